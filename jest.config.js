@@ -1,0 +1,21 @@
+// Two projects: plain Node for the pure-logic code, the networking layer and the stand-in server
+// (Node's own fetch talks to real sockets there), and jest-expo for anything that renders.
+// Convention: `*.test.ts` runs under Node, `*.test.tsx` runs under jest-expo.
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,server,bench,scripts}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|date-fns))',
+      ],
+    },
+  ],
+};
