@@ -1,0 +1,231 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, TextInput } from 'react-native-paper';
+
+import type { ScreenProps } from '../navigation';
+import { ApiService } from '../networking/api_service';
+import {
+  JsonObject,
+  JsonReal,
+  JsonValue,
+  KEY_ORDER,
+  isJsonObject,
+  keysInOrder,
+  member,
+} from '../utils/json_value';
+import { SharedPrefsHelper } from '../utils/shared_prefs_helper';
+import { textForm } from '../utils/text_form';
+import { useMessageBar } from '../widgets/MessageBar';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function isEmailValid(email: string): boolean {
+  return EMAIL_PATTERN.test(email);
+}
+
+/** A member of the login reply that is not what the session needs. */
+export class LoginReplyError extends Error {
+  override name = 'LoginReplyError';
+}
+
+const TEXT_KEYS = [
+  'email',
+  'contact_no',
+  'profile_pic',
+  'company',
+  'city',
+  'state',
+  'pincode',
+  'address',
+] as const;
+const TEXT_FORM_KEYS = ['status', 'user_flow_limit', 'manual_settings'] as const;
+
+function requireText(value: JsonValue, path: string): string {
+  if (typeof value === 'string') return value;
+  throw new LoginReplyError(`${path}: expected text, got ${value === null ? 'null' : textForm(value)}`);
+}
+
+/**
+ * The session keys in the order they are written. The whole reply is checked here, before the
+ * first key is stored, so a failed sign-in never leaves half a session behind.
+ */
+export function sessionEntries(token: JsonValue, user: JsonObject): [string, string][] {
+  return [
+    ['token', requireText(token, 'token')],
+    ['user_name', requireText(member(user, 'first_name'), 'user.first_name')],
+    ['user_id', textForm(member(user, 'id'))],
+    ...TEXT_KEYS.map((key): [string, string] => [key, requireText(member(user, key), `user.${key}`)]),
+    ...TEXT_FORM_KEYS.map((key): [string, string] => [key, textForm(member(user, key))]),
+  ];
+}
+
+/** The reply as the log shows it: every token and password member replaced by ***. */
+function maskedForLog(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(maskedForLog);
+  if (!isJsonObject(value)) return value;
+  const copy: JsonObject = {};
+  const keys = keysInOrder(value);
+  for (const key of keys) {
+    copy[key] = key === 'token' || key === 'password' ? '***' : maskedForLog(value[key]);
+  }
+  if (value[KEY_ORDER]) copy[KEY_ORDER] = keys;
+  return copy;
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_rememberMe, setRememberMe] = useState(false);
+  const [_loginSucceeded, setLoginSucceeded] = useState(false);
+  const [_isPasswordVisible, setPasswordVisible] = useState(false);
+  const [apiService] = useState(() => new ApiService());
+  const inFlight = useRef(false);
+  const showMessage = useMessageBar();
+
+  const fail = (message: string) => {
+    setLoginSucceeded(false);
+    showMessage(message);
+  };
+
+  const handleLogin = async () => {
+    // The button stays enabled; a second tap while a sign-in is under way is simply ignored.
+    if (inFlight.current) return;
+    const email = _email.trim();
+    const password = _password.trim();
+    if (!isEmailValid(email) || password.length === 0) {
+      fail('Enter a valid email and password');
+      return;
+    }
+    inFlight.current = true;
+    try {
+      const reply = await apiService.loginUser(email, password);
+      console.log(`Login API Response: ${textForm(maskedForLog(reply))}`);
+      const token = member(reply, 'token');
+      const user = member(reply, 'user');
+      if (token === null || user === null) {
+        fail('Login failed');
+        return;
+      }
+      if (!isJsonObject(user)) throw new LoginReplyError('user: expected an object');
+      const status = member(user, 'status');
+      // Only the number 1 means active: 1 or 1.0, never the text "1".
+      const active = status === 1 || (status instanceof JsonReal && status.value === 1);
+      if (!active) {
+        fail('User not active.');
+        return;
+      }
+      const entries = sessionEntries(token, user);
+      setLoginSucceeded(true);
+      for (const [key, value] of entries) await SharedPrefsHelper.setString(key, value);
+      navigation.replace('Dashboard');
+    } catch (error) {
+      fail(`Error: ${String(error)}`);
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="login">
+      <Image
+        source={require('../../assets/logo2.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Aquilo"
+      />
+      <Text style={styles.heading}>Customer Login</Text>
+      <Text style={styles.subheading}>Enter your username & password to login</Text>
+      <Text style={styles.label}>Email</Text>
+      <TextInput
+        mode="outlined"
+        placeholder="Enter your email"
+        value={_email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect
+        style={styles.field}
+        outlineStyle={styles.outline}
+        testID="email"
+        right={
+          _loginSucceeded ? (
+            <TextInput.Icon
+              icon={() => (
+                <View style={styles.check} testID="login-check">
+                  <MaterialCommunityIcons name="check" size={20} color="green" />
+                </View>
+              )}
+            />
+          ) : undefined
+        }
+      />
+      <Text style={styles.label}>Password</Text>
+      <TextInput
+        mode="outlined"
+        placeholder="Enter your password"
+        value={_password}
+        onChangeText={setPassword}
+        secureTextEntry={!_isPasswordVisible}
+        autoCapitalize="none"
+        style={styles.field}
+        outlineStyle={styles.outline}
+        testID="password"
+        right={
+          <TextInput.Icon
+            icon={_isPasswordVisible ? 'eye' : 'eye-off'}
+            color="grey"
+            onPress={() => setPasswordVisible((visible) => !visible)}
+            accessibilityLabel={_isPasswordVisible ? 'Hide password' : 'Show password'}
+            testID="toggle-password"
+          />
+        }
+      />
+      <Pressable style={styles.rememberRow} onPress={() => setRememberMe((value) => !value)}>
+        <Checkbox.Android
+          status={_rememberMe ? 'checked' : 'unchecked'}
+          onPress={() => setRememberMe((value) => !value)}
+          testID="remember-me"
+        />
+        <Text>Remember me</Text>
+      </Pressable>
+      <Button
+        mode="contained"
+        onPress={handleLogin}
+        style={styles.button}
+        buttonColor="#1E88E5"
+        textColor="white"
+        testID="login-button"
+      >
+        Login
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 24, paddingTop: 48 },
+  logo: { width: 350, height: 100, alignSelf: 'center', maxWidth: '100%' },
+  heading: {
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: '#0B1F4B',
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  subheading: { color: 'grey', textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  label: { fontSize: 15, marginTop: 12, marginBottom: 6 },
+  field: { backgroundColor: '#F2F2F2' },
+  outline: { borderRadius: 12 },
+  check: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#D7F5DA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  button: { marginTop: 20, borderRadius: 10, paddingVertical: 4 },
+});

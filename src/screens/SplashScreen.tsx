@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../navigation';
+import { getSessionStore } from '../utils/shared_prefs_helper';
+
+const SPLASH_DELAY_MS = 2000;
+
+/** The logo for two seconds, then the session gate picks the shell or the login screen. */
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  useEffect(() => {
+    const _checkLoginStatus = async () => {
+      let signedIn = false;
+      try {
+        const store = await getSessionStore();
+        const token = await store.getToken();
+        const userName = store.getString('user_name');
+        console.log(`Token: ${token !== null ? '***' : 'null'}`);
+        console.log(`User Name: ${userName ?? 'null'}`);
+        signedIn = token !== null && userName !== null && userName !== '';
+      } catch (error) {
+        // A store that cannot be read counts as no session: the customer can still sign in.
+        console.log(`Could not read the session: ${String(error)}`);
+      }
+      navigation.replace(signedIn ? 'Dashboard' : 'Login');
+    };
+    const _startSplashDelay = () => setTimeout(_checkLoginStatus, SPLASH_DELAY_MS);
+    _startSplashDelay();
+  }, [navigation]);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={require('../../assets/logo2.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Aquilo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 300, height: 300 },
+});
