@@ -1,0 +1,43 @@
+import { expect, Page, test } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+import { findChromium } from './chromium';
+
+export const DEMO_EMAIL = 'demo@aquilo.example';
+export const DEMO_PASSWORD = process.env.AQUILO_DEMO_PASSWORD ?? 'aquilo-demo';
+
+/** Browser journeys need Chromium; without one they are skipped (CI fails earlier, in the config). */
+export function requireChromium(): void {
+  test.skip(findChromium() === null, 'No Chromium found: install "chromium" or set CHROMIUM_PATH');
+}
+
+/** Every console line the page writes, in order. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
+
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await expect(page.getByText('Customer Login')).toBeVisible();
+  await page.getByPlaceholder('Enter your email').fill(email);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/** The session as the browser holds it: every localStorage key and value. */
+export function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}

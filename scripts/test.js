@@ -1,0 +1,30 @@
+// `npm test`: every check, in order, each step's output shown as it runs. All steps run even
+// when one fails, so a single run shows everything that is wrong.
+const { spawnSync } = require('node:child_process');
+const { ensureDeps, root } = require('./ensure_deps');
+
+ensureDeps();
+
+const steps = [
+  ['type check', 'npx tsc --noEmit'],
+  ['lint', 'npx eslint . --max-warnings=0'],
+  ['format', 'npx prettier --check .'],
+  ['unit and screen tests', 'npx jest --ci'],
+  ['web bundle', 'npx expo export --platform web --output-dir dist'],
+  ['android bundle', 'npx expo export --platform android --output-dir dist-android'],
+  ['browser journeys', 'npx playwright test'],
+];
+
+const failed = [];
+for (const [name, command] of steps) {
+  console.log(`\n=== ${name}: ${command}`);
+  const result = spawnSync(command, { cwd: root, stdio: 'inherit', shell: true, env: process.env });
+  if (result.status !== 0) failed.push(name);
+}
+
+console.log('');
+console.log(`steps: ${steps.length - failed.length} passed, ${failed.length} failed`);
+if (failed.length > 0) {
+  console.log(`failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
