@@ -15,5 +15,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#B4DAF3' },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-asset'],
 });
