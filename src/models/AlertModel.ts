@@ -1,0 +1,58 @@
+import { JsonObject } from '../utils/json_value';
+import {
+  FieldsOf,
+  requiredBoolean,
+  requiredInteger,
+  requiredObjectList,
+  requiredText,
+} from './readers';
+
+/** The alert list reply; strict: every member present, non-null and of its kind. */
+export class AlertModel {
+  readonly status: boolean;
+  readonly message: string;
+  /** In the server's order, nothing sorted or filtered. */
+  readonly data: readonly AlertData[];
+
+  constructor(fields: FieldsOf<AlertModel>) {
+    this.status = fields.status;
+    this.message = fields.message;
+    this.data = fields.data;
+  }
+
+  static fromJson(json: JsonObject): AlertModel {
+    return new AlertModel({
+      status: requiredBoolean(json, 'status'),
+      message: requiredText(json, 'message'),
+      data: requiredObjectList(json, 'data', AlertData.fromJson),
+    });
+  }
+}
+
+export class AlertData {
+  readonly id: number;
+  /** The alerts tab shows an alert only when this is 1. */
+  readonly disable: number;
+  readonly alert: string;
+  /** The server's text, never parsed here. */
+  readonly createdAt: string;
+  readonly updatedAt: string;
+
+  constructor(fields: FieldsOf<AlertData>) {
+    this.id = fields.id;
+    this.disable = fields.disable;
+    this.alert = fields.alert;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): AlertData {
+    return new AlertData({
+      id: requiredInteger(json, 'id'),
+      disable: requiredInteger(json, 'disable'),
+      alert: requiredText(json, 'alert'),
+      createdAt: requiredText(json, 'created_at'),
+      updatedAt: requiredText(json, 'updated_at'),
+    });
+  }
+}

@@ -1,0 +1,243 @@
+import { JsonObject, JsonValue } from '../utils/json_value';
+import {
+  FieldsOf,
+  anyValue,
+  integerOrZero,
+  realOrNone,
+  requiredInteger,
+  requiredNumber,
+  requiredObjectList,
+  requiredText,
+  textOrNone,
+} from './readers';
+
+/**
+ * The dashboard statistics reply. Missing counters default to 0 and missing pump texts to no
+ * value, but a member of the wrong kind anywhere rejects the whole reply.
+ */
+export class DashboardDataModel {
+  readonly pumps: readonly Pump[];
+  readonly pumpCount: number;
+  readonly allPumpsPlanExpires11Months: readonly PumpPlanExpire[];
+  readonly onlineCount: number;
+  readonly offlineCount: number;
+  readonly userFlowLimit: number;
+  readonly flowLimitPercentage: number;
+  readonly total: number;
+  readonly online: number;
+  readonly offline: number;
+  readonly expired: number;
+
+  constructor(fields: FieldsOf<DashboardDataModel>) {
+    this.pumps = fields.pumps;
+    this.pumpCount = fields.pumpCount;
+    this.allPumpsPlanExpires11Months = fields.allPumpsPlanExpires11Months;
+    this.onlineCount = fields.onlineCount;
+    this.offlineCount = fields.offlineCount;
+    this.userFlowLimit = fields.userFlowLimit;
+    this.flowLimitPercentage = fields.flowLimitPercentage;
+    this.total = fields.total;
+    this.online = fields.online;
+    this.offline = fields.offline;
+    this.expired = fields.expired;
+  }
+
+  static fromJson(json: JsonObject): DashboardDataModel {
+    return new DashboardDataModel({
+      pumps: requiredObjectList(json, 'pumps', Pump.fromJson),
+      pumpCount: requiredInteger(json, 'pumpCount'),
+      allPumpsPlanExpires11Months: requiredObjectList(
+        json,
+        'allPumpsPlanExpires11Months',
+        PumpPlanExpire.fromJson,
+      ),
+      onlineCount: requiredInteger(json, 'onlineCount'),
+      offlineCount: requiredInteger(json, 'offlineCount'),
+      userFlowLimit: requiredNumber(json, 'userFlowLimit'),
+      flowLimitPercentage: requiredNumber(json, 'flowLimitPercentage'),
+      total: integerOrZero(json, 'total'),
+      online: integerOrZero(json, 'online'),
+      offline: integerOrZero(json, 'offline'),
+      expired: integerOrZero(json, 'expired'),
+    });
+  }
+}
+
+export class Pump {
+  readonly id: number;
+  readonly userId: number;
+  readonly pumpTitle: string | undefined;
+  readonly serialNo: string | undefined;
+  readonly lastCalibrationDate: string | undefined;
+  readonly pipeSize: string | undefined;
+  readonly manufacturer: string | undefined;
+  readonly longitude: string | undefined;
+  readonly latitude: string | undefined;
+  readonly flowLimit: JsonValue;
+  readonly imeiNo: string | undefined;
+  readonly mobileNo: string | undefined;
+  readonly uKey: string | undefined;
+  readonly panelLock: number;
+  readonly piezometer: number;
+  readonly todayFlow: number | undefined;
+  readonly onOffStatus: number;
+  readonly external: number;
+  readonly autoManual: number;
+  readonly liveData: number;
+  readonly tested: number;
+  readonly visiable: number;
+  readonly planId: number;
+  readonly planStartDate: string | undefined;
+  readonly planEndDate: string | undefined;
+  readonly planStatus: number;
+  readonly address: string | undefined;
+  readonly createdAt: string | undefined;
+  readonly updatedAt: string | undefined;
+  readonly monitoringUnitId: JsonValue;
+  readonly siteApiStatus: string | undefined;
+  readonly pumpData: readonly PumpData[];
+
+  constructor(fields: FieldsOf<Pump>) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.pumpTitle = fields.pumpTitle;
+    this.serialNo = fields.serialNo;
+    this.lastCalibrationDate = fields.lastCalibrationDate;
+    this.pipeSize = fields.pipeSize;
+    this.manufacturer = fields.manufacturer;
+    this.longitude = fields.longitude;
+    this.latitude = fields.latitude;
+    this.flowLimit = fields.flowLimit;
+    this.imeiNo = fields.imeiNo;
+    this.mobileNo = fields.mobileNo;
+    this.uKey = fields.uKey;
+    this.panelLock = fields.panelLock;
+    this.piezometer = fields.piezometer;
+    this.todayFlow = fields.todayFlow;
+    this.onOffStatus = fields.onOffStatus;
+    this.external = fields.external;
+    this.autoManual = fields.autoManual;
+    this.liveData = fields.liveData;
+    this.tested = fields.tested;
+    this.visiable = fields.visiable;
+    this.planId = fields.planId;
+    this.planStartDate = fields.planStartDate;
+    this.planEndDate = fields.planEndDate;
+    this.planStatus = fields.planStatus;
+    this.address = fields.address;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.monitoringUnitId = fields.monitoringUnitId;
+    this.siteApiStatus = fields.siteApiStatus;
+    this.pumpData = fields.pumpData;
+  }
+
+  static fromJson(json: JsonObject): Pump {
+    return new Pump({
+      id: requiredInteger(json, 'id'),
+      userId: requiredInteger(json, 'user_id'),
+      pumpTitle: textOrNone(json, 'pump_title'),
+      serialNo: textOrNone(json, 'serial_no'),
+      lastCalibrationDate: textOrNone(json, 'last_calibration_date'),
+      pipeSize: textOrNone(json, 'pipe_size'),
+      manufacturer: textOrNone(json, 'manufacturer'),
+      longitude: textOrNone(json, 'longitude'),
+      latitude: textOrNone(json, 'latitude'),
+      flowLimit: anyValue(json, 'flow_limit'),
+      imeiNo: textOrNone(json, 'imei_no'),
+      mobileNo: textOrNone(json, 'mobile_no'),
+      uKey: textOrNone(json, 'u_key'),
+      panelLock: integerOrZero(json, 'panel_lock'),
+      piezometer: integerOrZero(json, 'piezometer'),
+      todayFlow: realOrNone(json, 'today_flow'),
+      onOffStatus: integerOrZero(json, 'on_off_status'),
+      external: integerOrZero(json, 'external'),
+      autoManual: integerOrZero(json, 'auto_manual'),
+      liveData: integerOrZero(json, 'live_data'),
+      tested: integerOrZero(json, 'tested'),
+      visiable: integerOrZero(json, 'visiable'),
+      planId: integerOrZero(json, 'plan_id'),
+      planStartDate: textOrNone(json, 'plan_start_date'),
+      planEndDate: textOrNone(json, 'plan_end_date'),
+      planStatus: integerOrZero(json, 'plan_status'),
+      address: textOrNone(json, 'address'),
+      createdAt: textOrNone(json, 'created_at'),
+      updatedAt: textOrNone(json, 'updated_at'),
+      monitoringUnitId: anyValue(json, 'monitoring_unit_id'),
+      siteApiStatus: textOrNone(json, 'site_api_status'),
+      pumpData: requiredObjectList(json, 'pump_data', PumpData.fromJson),
+    });
+  }
+}
+
+/** One meter reading of a dashboard pump (not the borewell detail record of the same name). */
+export class PumpData {
+  readonly id: number;
+  readonly pumpId: number;
+  readonly forwardFlow: number;
+  readonly reverseFlow: number;
+  readonly currentFlow: number;
+  readonly groundWaterLevel: number;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+
+  constructor(fields: FieldsOf<PumpData>) {
+    this.id = fields.id;
+    this.pumpId = fields.pumpId;
+    this.forwardFlow = fields.forwardFlow;
+    this.reverseFlow = fields.reverseFlow;
+    this.currentFlow = fields.currentFlow;
+    this.groundWaterLevel = fields.groundWaterLevel;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): PumpData {
+    return new PumpData({
+      id: requiredInteger(json, 'id'),
+      pumpId: requiredInteger(json, 'pump_id'),
+      forwardFlow: requiredNumber(json, 'forward_flow'),
+      reverseFlow: requiredNumber(json, 'reverse_flow'),
+      currentFlow: requiredNumber(json, 'current_flow'),
+      groundWaterLevel: requiredNumber(json, 'ground_water_level'),
+      createdAt: requiredText(json, 'created_at'),
+      updatedAt: requiredText(json, 'updated_at'),
+    });
+  }
+}
+
+/** A pump whose plan ends within eleven months; here every text is required. */
+export class PumpPlanExpire {
+  readonly id: number;
+  readonly userId: number;
+  readonly company: string;
+  readonly planEndDate: string;
+  readonly pumpTitle: string;
+  readonly lastCalibrationDate: string;
+  readonly simEnd: string;
+  readonly simNumber: string;
+
+  constructor(fields: FieldsOf<PumpPlanExpire>) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.company = fields.company;
+    this.planEndDate = fields.planEndDate;
+    this.pumpTitle = fields.pumpTitle;
+    this.lastCalibrationDate = fields.lastCalibrationDate;
+    this.simEnd = fields.simEnd;
+    this.simNumber = fields.simNumber;
+  }
+
+  static fromJson(json: JsonObject): PumpPlanExpire {
+    return new PumpPlanExpire({
+      id: requiredInteger(json, 'id'),
+      userId: requiredInteger(json, 'user_id'),
+      company: requiredText(json, 'company'),
+      planEndDate: requiredText(json, 'plan_end_date'),
+      pumpTitle: requiredText(json, 'pump_title'),
+      lastCalibrationDate: requiredText(json, 'last_calibration_date'),
+      simEnd: requiredText(json, 'sim_end'),
+      simNumber: requiredText(json, 'sim_number'),
+    });
+  }
+}

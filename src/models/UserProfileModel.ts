@@ -1,0 +1,104 @@
+import { JsonObject } from '../utils/json_value';
+import { textForm } from '../utils/text_form';
+import {
+  FieldsOf,
+  booleanOrFalse,
+  convertedInteger,
+  integerOrNone,
+  integerOrZero,
+  objectOrEmpty,
+  recordWithin,
+  textOrEmpty,
+  textOrNone,
+} from './readers';
+
+/**
+ * The account reply. Missing or null members take defaults, but a present member of the wrong
+ * kind is still a fault (except the account's own "status", which is converted).
+ */
+export class UserProfileModel {
+  readonly status: boolean;
+  readonly data: UserData;
+
+  constructor(fields: FieldsOf<UserProfileModel>) {
+    this.status = fields.status;
+    this.data = fields.data;
+  }
+
+  static fromJson(json: JsonObject): UserProfileModel {
+    const status = booleanOrFalse(json, 'status');
+    const data = objectOrEmpty(json, 'data');
+    return new UserProfileModel({ status, data: recordWithin('data', data, UserData.fromJson) });
+  }
+}
+
+export class UserData {
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly contactNo: string;
+  /** Relative to the file base address. */
+  readonly profilePic: string;
+  readonly company: string;
+  readonly city: string;
+  readonly email: string;
+  readonly ccEmail: string;
+  readonly state: string;
+  readonly pincode: string;
+  readonly address: string;
+  readonly emailVerifiedAt: string | undefined;
+  readonly status: number;
+  readonly userFlowLimit: number;
+  readonly manualSettings: number;
+  readonly rolesId: number | undefined;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+
+  constructor(fields: FieldsOf<UserData>) {
+    this.id = fields.id;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.contactNo = fields.contactNo;
+    this.profilePic = fields.profilePic;
+    this.company = fields.company;
+    this.city = fields.city;
+    this.email = fields.email;
+    this.ccEmail = fields.ccEmail;
+    this.state = fields.state;
+    this.pincode = fields.pincode;
+    this.address = fields.address;
+    this.emailVerifiedAt = fields.emailVerifiedAt;
+    this.status = fields.status;
+    this.userFlowLimit = fields.userFlowLimit;
+    this.manualSettings = fields.manualSettings;
+    this.rolesId = fields.rolesId;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): UserData {
+    // Written before anything is read, so the console shows the object even when it is rejected.
+    console.log(`🔍 UserData JSON: ${textForm(json)}`);
+    return new UserData({
+      id: integerOrZero(json, 'id'),
+      firstName: textOrEmpty(json, 'first_name'),
+      lastName: textOrEmpty(json, 'last_name'),
+      contactNo: textOrEmpty(json, 'contact_no'),
+      profilePic: textOrEmpty(json, 'profile_pic'),
+      company: textOrEmpty(json, 'company'),
+      city: textOrEmpty(json, 'city'),
+      email: textOrEmpty(json, 'email'),
+      ccEmail: textOrEmpty(json, 'cc_email'),
+      state: textOrEmpty(json, 'state'),
+      pincode: textOrEmpty(json, 'pincode'),
+      address: textOrEmpty(json, 'address'),
+      emailVerifiedAt: textOrNone(json, 'email_verified_at'),
+      status: convertedInteger(json, 'status'),
+      userFlowLimit: integerOrZero(json, 'user_flow_limit'),
+      manualSettings: integerOrZero(json, 'manual_settings'),
+      rolesId: integerOrNone(json, 'roles_id'),
+      createdAt: textOrEmpty(json, 'created_at'),
+      updatedAt: textOrEmpty(json, 'updated_at'),
+    });
+  }
+}
