@@ -1,0 +1,221 @@
+import { AlertModel } from '../models/AlertModel';
+import { BorwellModel, borewellListFromJson } from '../models/BorwellModel';
+import { DashboardDataModel } from '../models/DashboardDataModel';
+import { ProductModel } from '../models/ProductModel';
+import { PumpResponse } from '../models/PumpResponse';
+import { PumpReport } from '../models/ReportData';
+import { UserProfileModel } from '../models/UserProfileModel';
+import { DecodeError, describe } from '../models/readers';
+import { parseJson } from '../utils/json_reader';
+import { JsonObject, isJsonObject, member } from '../utils/json_value';
+import { textForm } from '../utils/text_form';
+import { decodeText, decodeUtf8, encodeUtf8, replyCharset } from '../utils/text_codec';
+import {
+  ApiClient,
+  DEFAULT_TIMEOUT_MS,
+  FetchHttpClient,
+  HttpClient,
+  HttpHeaders,
+  HttpResponse,
+  LoggingHttpClient,
+  headerValue,
+  readAll,
+} from './api_client';
+import { maskSecrets } from './mask_secrets';
+import { PictureFile, appendPicture } from './picture_part';
+import { TokenProvider, currentSessionToken, defaultBaseUrl } from './service_defaults';
+
+export type { PictureFile } from './picture_part';
+
+/** The server answered with a status the operation does not accept. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export interface ApiServiceOptions {
+  /** The service base address, ending in "api/"; the build's setting by default. */
+  readonly baseUrl?: string;
+  /** The session token sent as a bearer token; the one start-up configured by default. */
+  readonly tokenProvider?: TokenProvider;
+  /** The platform client for every request, the one-off ones included; a fetch client by default. */
+  readonly inner?: HttpClient;
+  /** The time limit of the default fetch clients (ignored when `inner` is given). */
+  readonly timeoutMs?: number;
+}
+
+const JSON_HEADERS: HttpHeaders = { 'Content-Type': 'application/json' };
+
+/** Ids go into addresses as query values, so a stored id can never add or change a parameter. */
+const q = encodeURIComponent;
+
+export class ApiService {
+  readonly apiClient: ApiClient;
+  private readonly tokenProvider: TokenProvider;
+  private readonly oneOffClient: () => HttpClient;
+
+  constructor(options: ApiServiceOptions = {}) {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const { inner } = options;
+    this.oneOffClient = () => inner ?? new FetchHttpClient({ timeoutMs });
+    this.apiClient = new ApiClient(
+      new LoggingHttpClient(this.oneOffClient()),
+      options.baseUrl ?? defaultBaseUrl(),
+    );
+    this.tokenProvider = options.tokenProvider ?? currentSessionToken;
+  }
+
+  /** Gives the reply object itself; the login screen checks its members. */
+  async loginUser(email: string, password: string): Promise<JsonObject> {
+    const reply = await this.apiClient.httpClient.post(
+      this.apiClient.getUri('client-login'),
+      JSON_HEADERS, // signing in is the one request made without a session token
+      JSON.stringify({ email, password }),
+    );
+    if (reply.statusCode !== 200) throw new ServiceError(`Failed to login: ${reply.statusCode}`);
+    return replyObject(reply.body);
+  }
+
+  async fetchDashboardStats(userId: string): Promise<DashboardDataModel> {
+    const reply = await this.get(`dashboard?user_id=${q(userId)}`);
+    if (reply.statusCode !== 200) {
+      throw new ServiceError(`Failed to fetch dashboard stats: ${reply.statusCode}`);
+    }
+    return DashboardDataModel.fromJson(replyObject(reply.body));
+  }
+
+  async fetchBorewellData(userId: string): Promise<BorwellModel[]> {
+    const reply = await this.get(`pumps?user_id=${q(userId)}`);
+    if (reply.statusCode !== 200) throw new ServiceError('Failed to load borewell data');
+    return borewellListFromJson(replyObject(reply.body));
+  }
+
+  async viewBorwelldata(userId: string, pumpId: string): Promise<PumpResponse> {
+    const reply = await this.get(`pumpdata?user_id=${q(userId)}&pump_id=${q(pumpId)}`);
+    if (reply.statusCode !== 200) throw new ServiceError('Failed to load borewell data');
+    return PumpResponse.fromJson(replyObject(reply.body));
+  }
+
+  /** Gives the reply object itself; the live data screen takes its two lists out of it. */
+  async getPumpData(userId: string): Promise<JsonObject> {
+    const reply = await this.get(`data?user_id=${q(userId)}`);
+    if (reply.statusCode !== 200)
+      throw new ServiceError(`Failed to get pump data: ${reply.statusCode}`);
+    return replyObject(reply.body);
+  }
+
+  /**
+   * Sent on its own client with its own log lines. A refused request gives null rather than an
+   * error; a failure to reach the server or a malformed reply is still raised.
+   */
+  async fetchPumpReport(userId: string, month: string, pumpId: string): Promise<PumpReport | null> {
+    const url = this.apiClient.getUri('report');
+    const body = JSON.stringify({ user_id: userId, month, pump_id: pumpId });
+    console.log(`POST URL: ${url.href}`);
+    console.log(`Headers: ${textForm({ ...JSON_HEADERS })}`);
+    console.log(`Body: ${body}`);
+
+    const reply = await this.oneOffClient().send({
+      method: 'POST',
+      url,
+      headers: await this.signedIn(JSON_HEADERS),
+      body: encodeUtf8(body),
+    });
+    const bytes = await readAll(reply.stream);
+    console.log(`Response status: ${reply.statusCode}`);
+    const text = decodeText(bytes, replyCharset(headerValue(reply.headers, 'content-type')));
+    console.log(`Response body: ${maskSecrets(text)}`);
+    if (reply.statusCode !== 200) {
+      console.log(`Request failed with status: ${reply.statusCode}.`);
+      return null;
+    }
+    return PumpReport.fromJson(replyObject(text));
+  }
+
+  async AlertApi(userId: string): Promise<AlertModel> {
+    const reply = await this.post('alert', { user_id: userId });
+    if (reply.statusCode !== 200)
+      throw new ServiceError(`Failed to fetch alerts: ${reply.statusCode}`);
+    return AlertModel.fromJson(replyObject(reply.body));
+  }
+
+  async ProductAPi(userId: string): Promise<ProductModel> {
+    const reply = await this.post('product', { user_id: userId });
+    if (reply.statusCode !== 200) {
+      throw new ServiceError(`Failed to fetch products: ${reply.statusCode}`);
+    }
+    return ProductModel.fromJson(replyObject(reply.body));
+  }
+
+  async getUserprofileData(userId: string): Promise<UserProfileModel> {
+    const reply = await this.get(`account?user_id=${q(userId)}`);
+    if (reply.statusCode !== 200) throw new ServiceError('Failed to load profile data');
+    return UserProfileModel.fromJson(replyObject(reply.body));
+  }
+
+  /**
+   * A multipart form on its own client: one text field per entry of `fields`, in order, and the
+   * picture, when given, as the file part "profile_pic". True only when the server answers 200
+   * with "status" true; any other answer gives false.
+   */
+  async updateUserProfileData(
+    userId: string,
+    fields: Readonly<Record<string, string>>,
+    picture: PictureFile | null = null,
+  ): Promise<boolean> {
+    const url = this.apiClient.getUri(`accountUpdate?id=${q(userId)}`);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    if (picture) await appendPicture(form, 'profile_pic', picture);
+
+    const reply = await this.oneOffClient().send({
+      method: 'POST',
+      url,
+      headers: await this.signedIn({ Accept: 'application/json' }),
+      body: form,
+    });
+    const bytes = await readAll(reply.stream);
+    if (reply.statusCode !== 200) {
+      console.log(`Failed to update. Status code: ${reply.statusCode}`);
+      return false;
+    }
+    const text = decodeUtf8(bytes);
+    console.log(`Response: ${maskSecrets(text)}`);
+    return member(replyObject(text), 'status') === true;
+  }
+
+  private async get(path: string): Promise<HttpResponse> {
+    const { httpClient } = this.apiClient;
+    return httpClient.get(this.apiClient.getUri(path), await this.signedIn(JSON_HEADERS));
+  }
+
+  private async post(path: string, body: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    const { httpClient } = this.apiClient;
+    return httpClient.post(
+      this.apiClient.getUri(path),
+      await this.signedIn(JSON_HEADERS),
+      JSON.stringify(body),
+    );
+  }
+
+  /** The headers with the session token added, when one is stored. */
+  private async signedIn(headers: HttpHeaders): Promise<HttpHeaders> {
+    const token = await this.tokenProvider();
+    return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
+  }
+}
+
+/** Every reply an operation reads is one JSON object. */
+function replyObject(body: string): JsonObject {
+  const value = parseJson(body);
+  if (!isJsonObject(value)) {
+    throw new DecodeError('', `expected the reply to be a JSON object, got ${describe(value)}`);
+  }
+  return value;
+}

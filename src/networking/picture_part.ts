@@ -1,0 +1,58 @@
+/**
+ * A picture to upload, as the screens get it from the image picker: on Android a file:// or
+ * content:// uri; on the web a blob: or data: uri, usually with the File itself as `blob`.
+ */
+export interface PictureFile {
+  readonly uri: string;
+  /** The file name to send; by default the last segment of the uri's path. */
+  readonly name?: string;
+  readonly blob?: Blob;
+}
+
+const OCTET_STREAM = 'application/octet-stream';
+
+export function pictureFileName(picture: PictureFile): string {
+  if (picture.name) return picture.name;
+  let path = picture.uri;
+  try {
+    path = new URL(picture.uri).pathname;
+  } catch {
+    // a bare file path rather than a uri
+  }
+  const segment = path.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Adds the picture as a file part. Which way runs where:
+ * - a `blob` is given (the web picker, tests under Node): the blob is sent as it is;
+ * - React Native (Android): its FormData takes `{ uri, name, type }` and the native networking
+ *   streams the file from the uri, so the picture never passes through JS memory;
+ * - otherwise (the web with a bare blob:/data: uri): the content is fetched from the uri first.
+ */
+export async function appendPicture(
+  form: FormData,
+  field: string,
+  picture: PictureFile,
+): Promise<void> {
+  const name = pictureFileName(picture);
+  if (picture.blob) {
+    form.append(field, new Blob([picture.blob], { type: OCTET_STREAM }), name);
+  } else if (isReactNative()) {
+    const nativeFile = { uri: picture.uri, name, type: OCTET_STREAM };
+    form.append(field, nativeFile as unknown as Blob);
+  } else {
+    const response = await fetch(picture.uri);
+    if (!response.ok) throw new Error(`Could not read the picture (status ${response.status})`);
+    const content = await response.blob();
+    form.append(field, new Blob([content], { type: OCTET_STREAM }), name);
+  }
+}
+
+function isReactNative(): boolean {
+  return (globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative';
+}
