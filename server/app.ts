@@ -1,0 +1,137 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { authenticate } from './auth';
+import type { Context } from './context';
+import { openDatabase, type Db } from './db';
+import { HttpError } from './errors';
+import { toJsonText } from './json';
+import { registerAccountRoutes, MAX_PICTURE_BYTES } from './routes/account';
+import { registerDashboardRoutes } from './routes/dashboard';
+import { registerInfoRoutes } from './routes/info';
+import { registerLoginRoute } from './routes/login';
+import { registerPumpRoutes } from './routes/pumps';
+import { registerReportRoute } from './routes/report';
+import { seed } from './seed';
+import { Simulator } from './simulator';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The exported web build; served at `/` when it holds an index.html. */
+  webDir: string;
+  demoPassword: string;
+  now?: () => Date;
+  seedFilesDir?: string;
+  /** Keep adding readings while the server runs (off in tests, which call `tick` themselves). */
+  simulate?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    aquilo: { db: Db; simulator: Simulator; storageDir: string };
+  }
+}
+
+const DEFAULT_SEED_FILES = path.join(__dirname, 'seed-files');
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const storageDir = path.join(options.dataDir, 'storage');
+  fs.mkdirSync(path.join(storageDir, 'profile'), { recursive: true });
+  const db = openDatabase(options.dataDir, (fresh) =>
+    seed(fresh, {
+      password: options.demoPassword,
+      nowMs: now().getTime(),
+      seedFilesDir: options.seedFilesDir ?? DEFAULT_SEED_FILES,
+      storageDir,
+    }),
+  );
+  const simulator = new Simulator(db, now);
+  simulator.tick();
+  if (options.simulate ?? true) simulator.start();
+
+  const app = Fastify({ logger: false });
+  app.decorate('aquilo', { db, simulator, storageDir });
+  app.addHook('onClose', async () => {
+    simulator.stop();
+    db.close();
+  });
+  app.setReplySerializer((payload) => toJsonText(payload));
+
+  // The app sends "Content-Type: application/json" on every request, GETs included, with no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      console.error(error);
+      return reply.code(500).send({ status: false, message: 'Server Error' });
+    }
+    return reply.code(status).send({ status: false, message: error.message });
+  });
+
+  const ctx: Context = { db, now, storageDir };
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096 },
+  });
+  await app.register(
+    async (api) => {
+      registerLoginRoute(api, ctx);
+      await api.register(async (guarded) => {
+        guarded.addHook('onRequest', authenticate(db));
+        registerDashboardRoutes(guarded, ctx);
+        registerPumpRoutes(guarded, ctx);
+        registerReportRoute(guarded, ctx);
+        registerInfoRoutes(guarded, ctx);
+        registerAccountRoutes(guarded, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: '/storage/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  const webIndex = path.join(options.webDir, 'index.html');
+  const hasWebBuild = fs.existsSync(webIndex);
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, {
+      root: options.webDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/') || url.startsWith('/storage/') || request.method !== 'GET') {
+      return reply.code(404).send({ status: false, message: 'Not found.' });
+    }
+    if (hasWebBuild) {
+      // Screens of the web app have no files of their own; a reload lands here.
+      return reply
+        .code(200)
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', options.webDir);
+    }
+    return reply
+      .code(url === '/' ? 200 : 404)
+      .type('text/plain; charset=utf-8')
+      .send('The web app is not built yet. Run `npm run build:web`, then restart the server.\n');
+  });
+
+  return app;
+}

@@ -1,0 +1,8 @@
+import type { Db } from './db';
+
+/** What every route needs: the database and the clock (injectable, so tests can move time). */
+export interface Context {
+  db: Db;
+  now: () => Date;
+  storageDir: string;
+}

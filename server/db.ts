@@ -1,0 +1,145 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  contact_no TEXT NOT NULL DEFAULT '',
+  profile_pic TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL DEFAULT '',
+  pincode TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  cc_email TEXT NOT NULL DEFAULT '',
+  email_verified_at INTEGER,
+  status INTEGER NOT NULL DEFAULT 1,
+  user_flow_limit INTEGER NOT NULL DEFAULT 0,
+  manual_settings INTEGER NOT NULL DEFAULT 0,
+  roles_id INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE plans (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  description TEXT,
+  price INTEGER NOT NULL,
+  visiable INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE pumps (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  pump_title TEXT NOT NULL,
+  serial_no TEXT NOT NULL,
+  last_calibration_date TEXT NOT NULL,
+  pipe_size TEXT NOT NULL,
+  manufacturer TEXT NOT NULL,
+  longitude TEXT NOT NULL,
+  latitude TEXT NOT NULL,
+  flow_limit INTEGER NOT NULL,
+  imei_no TEXT NOT NULL,
+  mobile_no TEXT NOT NULL,
+  u_key TEXT NOT NULL,
+  sim_number TEXT NOT NULL,
+  sim_end TEXT NOT NULL,
+  panel_lock INTEGER NOT NULL DEFAULT 0,
+  piezometer INTEGER NOT NULL DEFAULT 0,
+  on_off_status INTEGER NOT NULL DEFAULT 1,
+  external INTEGER NOT NULL DEFAULT 0,
+  auto_manual INTEGER NOT NULL DEFAULT 1,
+  live_data INTEGER NOT NULL DEFAULT 1,
+  tested INTEGER NOT NULL DEFAULT 1,
+  visiable INTEGER NOT NULL DEFAULT 1,
+  plan_id INTEGER REFERENCES plans(id),
+  plan_start_date TEXT,
+  plan_end_date TEXT,
+  plan_status INTEGER NOT NULL DEFAULT 0,
+  address TEXT NOT NULL,
+  monitoring_unit_id INTEGER NOT NULL,
+  site_api_status TEXT,
+  -- Telemetry simulation: typical pumping rate, and the instant after which the unit went quiet.
+  rated_flow REAL NOT NULL,
+  initial_total REAL NOT NULL,
+  silent_since INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE piezometers (
+  id INTEGER PRIMARY KEY,
+  pump_id INTEGER NOT NULL REFERENCES pumps(id),
+  title TEXT NOT NULL,
+  serial_no TEXT NOT NULL,
+  -- Depth of the water table below ground, in metres, around which the simulation moves.
+  base_level REAL NOT NULL
+);
+
+CREATE TABLE readings (
+  id INTEGER PRIMARY KEY,
+  pump_id INTEGER NOT NULL REFERENCES pumps(id),
+  ts INTEGER NOT NULL,
+  forward_flow REAL NOT NULL,
+  reverse_flow REAL NOT NULL,
+  current_flow REAL NOT NULL,
+  ground_water_level REAL NOT NULL,
+  UNIQUE (pump_id, ts)
+);
+
+CREATE TABLE alerts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  alert TEXT NOT NULL,
+  disable INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  product_name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  description TEXT NOT NULL,
+  url TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+`;
+
+/**
+ * Opens `<dataDir>/aquilo.sqlite`. A new database gets its schema and `initialise` (the seed) in
+ * one transaction, so a start that fails half-way leaves no half-seeded file behind.
+ */
+export function openDatabase(dataDir: string, initialise: (db: Db) => void): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'aquilo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const hasSchema = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get('users');
+  if (!hasSchema) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      initialise(db);
+    })();
+  }
+  return db;
+}

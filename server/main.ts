@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+import { DEMO_EMAIL } from './seed';
+
+const root = path.resolve(__dirname, '..');
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8080' },
+      data: { type: 'string', default: path.join(root, '.data') },
+      web: { type: 'string', default: path.join(root, 'dist') },
+      host: { type: 'string', default: '0.0.0.0' },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a port number, not ${values.port}`);
+  }
+  const password = process.env.AQUILO_DEMO_PASSWORD || 'aquilo-demo';
+  const app = await buildServer({
+    dataDir: path.resolve(values.data),
+    webDir: path.resolve(values.web),
+    demoPassword: password,
+  });
+  await app.listen({ port, host: values.host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Aquilo stand-in server on http://localhost:${actualPort}/ (API under /api/)`);
+  console.log(`Data folder: ${path.resolve(values.data)}`);
+  console.log(`Demo sign-in: ${DEMO_EMAIL} / ${password}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,146 @@
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { requireOwnUserId } from '../auth';
+import type { Context } from '../context';
+import { HttpError } from '../errors';
+import { getUser, userJson } from '../records';
+import { queryOf } from './validate';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+const PROFILE_FIELDS = ['first_name', 'last_name', 'company', 'contact_no', 'email'] as const;
+type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+const UPLOADED_NAME = /^profile\/[0-9a-f]{32}\.(png|jpg)$/;
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The picture's kind by its content; its file name proves nothing. */
+export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | null {
+  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  return null;
+}
+
+interface ProfileUpdate {
+  fields: Record<ProfileField, string>;
+  picture: Buffer | null;
+}
+
+async function readProfileForm(request: FastifyRequest): Promise<ProfileUpdate> {
+  if (!request.isMultipart()) throw new HttpError(422, 'The request must be a multipart form.');
+  const texts = new Map<string, string>();
+  let picture: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const file = part as MultipartFile;
+        if (file.fieldname !== 'profile_pic') {
+          throw new HttpError(422, `Unexpected file field ${file.fieldname}.`);
+        }
+        picture = await file.toBuffer();
+      } else {
+        const value = (part as MultipartValue).value;
+        if (typeof value !== 'string' || part.valueTruncated) {
+          throw new HttpError(422, `The ${part.fieldname} field is too long.`);
+        }
+        texts.set(part.fieldname, value);
+      }
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(422, 'The profile picture may not be larger than 5 MB.');
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      throw new HttpError(422, (error as Error).message);
+    }
+    throw error;
+  }
+  return { fields: validateFields(texts), picture };
+}
+
+function validateFields(texts: Map<string, string>): Record<ProfileField, string> {
+  const out = {} as Record<ProfileField, string>;
+  for (const key of PROFILE_FIELDS) {
+    const value = texts.get(key);
+    const label = key.replace('_', ' ');
+    if (value === undefined || value.trim() === '') {
+      throw new HttpError(422, `The ${label} field is required.`);
+    }
+    if (value.length > 255) throw new HttpError(422, `The ${label} may not exceed 255 characters.`);
+    out[key] = value;
+  }
+  if (!/^\+?[0-9]{7,15}$/.test(out.contact_no)) {
+    throw new HttpError(422, 'The contact no must be 7 to 15 digits.');
+  }
+  // The e-mail is also the sign-in name, so it must be one the login form would accept.
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(out.email)) {
+    throw new HttpError(422, 'The email must be a valid email address.');
+  }
+  return out;
+}
+
+export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void {
+  const emailTaken = ctx.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?');
+  const update = ctx.db.prepare(
+    `UPDATE users SET first_name = ?, last_name = ?, company = ?, contact_no = ?, email = ?,
+       profile_pic = COALESCE(?, profile_pic), updated_at = ?
+     WHERE id = ?`,
+  );
+
+  api.get('/account', async (request) => {
+    const userId = requireOwnUserId(request, queryOf(request.query).user_id, 'user_id');
+    return { status: true, message: 'Profile fetched.', data: userJson(getUser(ctx.db, userId)) };
+  });
+
+  api.post('/accountUpdate', async (request) => {
+    const userId = requireOwnUserId(request, queryOf(request.query).id, 'id');
+    const { fields, picture } = await readProfileForm(request);
+
+    let stored: string | null = null;
+    if (picture !== null) {
+      const extension = pictureExtension(picture);
+      if (!extension) throw new HttpError(422, 'The profile picture must be a PNG or JPEG image.');
+      stored = `profile/${crypto.randomBytes(16).toString('hex')}.${extension}`;
+      fs.writeFileSync(path.join(ctx.storageDir, stored), picture, { flag: 'wx' });
+    }
+
+    const previous = getUser(ctx.db, userId).profile_pic;
+    try {
+      ctx.db.transaction(() => {
+        if (emailTaken.get(fields.email, userId)) {
+          throw new HttpError(422, 'The email has already been taken.');
+        }
+        update.run(
+          fields.first_name,
+          fields.last_name,
+          fields.company,
+          fields.contact_no,
+          fields.email,
+          stored,
+          ctx.now().getTime(),
+          userId,
+        );
+      })();
+    } catch (error) {
+      if (stored) fs.rmSync(path.join(ctx.storageDir, stored), { force: true });
+      throw error;
+    }
+    // Earlier uploads are replaced, not kept; seeded pictures have other names and stay.
+    if (stored && UPLOADED_NAME.test(previous)) {
+      fs.rmSync(path.join(ctx.storageDir, previous), { force: true });
+    }
+    return {
+      status: true,
+      message: 'Profile updated successfully.',
+      data: userJson(getUser(ctx.db, userId)),
+    };
+  });
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { requireOwnUserId } from '../auth';
+import type { Context } from '../context';
+import { real } from '../json';
+import { isOnline, latestReading, monthFlow, readingsBetween } from '../readings';
+import { getUser, pumpJson, pumpsOf, readingJson } from '../records';
+import { localDate, startOfLocalDay } from '../time';
+import { queryOf } from './validate';
+
+const READINGS_PER_DAY = 96;
+
+function addMonths(dateText: string, months: number): string {
+  const [y, m, d] = dateText.split('-').map(Number);
+  return localDate(new Date(y, m - 1 + months, d).getTime());
+}
+
+export function registerDashboardRoutes(api: FastifyInstance, ctx: Context): void {
+  api.get('/dashboard', async (request) => {
+    const userId = requireOwnUserId(request, queryOf(request.query).user_id, 'user_id');
+    const nowMs = ctx.now().getTime();
+    const user = getUser(ctx.db, userId);
+    const pumps = pumpsOf(ctx.db, userId);
+    const today = localDate(nowMs);
+    const horizon = addMonths(today, 11);
+
+    let online = 0;
+    let usedThisMonth = 0;
+    const pumpList = pumps.map((pump) => {
+      if (isOnline(latestReading(ctx.db, pump.id, nowMs), nowMs)) online += 1;
+      usedThisMonth += monthFlow(ctx.db, pump.id, nowMs);
+      const todays = readingsBetween(
+        ctx.db,
+        pump.id,
+        startOfLocalDay(nowMs),
+        nowMs + 1,
+        READINGS_PER_DAY,
+      );
+      return { ...pumpJson(ctx.db, pump, nowMs), pump_data: todays.map(readingJson) };
+    });
+    // Plans running out within the next eleven months (ISO dates compare as text).
+    const expiring = pumps
+      .filter(
+        (p) => p.plan_end_date !== null && p.plan_end_date >= today && p.plan_end_date <= horizon,
+      )
+      .map((p) => ({
+        id: p.id,
+        user_id: p.user_id,
+        company: user.company,
+        plan_end_date: p.plan_end_date,
+        pump_title: p.pump_title,
+        last_calibration_date: p.last_calibration_date,
+        sim_end: p.sim_end,
+        sim_number: p.sim_number,
+      }));
+    const expired = pumps.filter((p) => p.plan_end_date !== null && p.plan_end_date < today).length;
+    // "Used" is this month's metered flow of all borewells against the monthly limit.
+    const percentage =
+      user.user_flow_limit > 0
+        ? Math.round((usedThisMonth / user.user_flow_limit) * 10000) / 100
+        : 0;
+
+    return {
+      status: true,
+      pumps: pumpList,
+      pumpCount: pumps.length,
+      allPumpsPlanExpires11Months: expiring,
+      onlineCount: online,
+      offlineCount: pumps.length - online,
+      userFlowLimit: user.user_flow_limit,
+      flowLimitPercentage: real(percentage),
+      total: pumps.length,
+      online,
+      offline: pumps.length - online,
+      expired,
+    };
+  });
+}

@@ -1,0 +1,57 @@
+import { format } from 'date-fns';
+
+export const QUARTER_HOUR_MS = 15 * 60 * 1000;
+
+/** Pump and reading times, as the operator's server writes them: the server's local wall clock. */
+export function localDateTime(ms: number): string {
+  return format(new Date(ms), 'yyyy-MM-dd HH:mm:ss');
+}
+
+export function localDate(ms: number): string {
+  return format(new Date(ms), 'yyyy-MM-dd');
+}
+
+/** Record timestamps (alerts, products, accounts) are UTC instants with microseconds. */
+export function utcTimestamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+export function startOfLocalDay(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** Local start of the month `offset` months away from the month holding `ms`. */
+export function startOfLocalMonth(ms: number, offset = 0): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime();
+}
+
+/** Quarter-hour slots are counted in local wall time, so they fall on :00, :15, :30 and :45. */
+export function nextQuarterHour(ms: number): number {
+  const d = new Date(ms);
+  const minutes = d.getMinutes() - (d.getMinutes() % 15) + 15;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), minutes).getTime();
+}
+
+export function floorQuarterHour(ms: number): number {
+  const d = new Date(ms);
+  const minutes = d.getMinutes() - (d.getMinutes() % 15);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), minutes).getTime();
+}
+
+/**
+ * An instant of local today whose UTC date is also today. The app takes an alert's date from the
+ * UTC text and compares it with the phone's local date, so an alert meant as "today" must satisfy
+ * both; outside the hours where they agree, the nearest agreeing minute is used.
+ */
+export function instantDatedTodayBothWays(nowMs: number): number {
+  const today = localDate(nowMs);
+  const agrees = (t: number): boolean => new Date(t).toISOString().slice(0, 10) === today;
+  if (agrees(nowMs)) return nowMs;
+  // Before now the UTC date is behind the local one (zones east of UTC): take the first agreeing
+  // minute after now. After now it is ahead (west of UTC): take the last agreeing one before.
+  const step = new Date(nowMs).toISOString().slice(0, 10) < today ? 60_000 : -60_000;
+  for (let t = nowMs; localDate(t) === today; t += step) if (agrees(t)) return t;
+  return nowMs;
+}
