@@ -58,14 +58,15 @@ const q = encodeURIComponent;
 export class ApiService {
   readonly apiClient: ApiClient;
   private readonly tokenProvider: TokenProvider;
-  private readonly oneOffClient: () => HttpClient;
+  /** A client for the chain, and a fresh one for each one-off request. */
+  private readonly newPlatformClient: () => HttpClient;
 
   constructor(options: ApiServiceOptions = {}) {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const { inner } = options;
-    this.oneOffClient = () => inner ?? new FetchHttpClient({ timeoutMs });
+    this.newPlatformClient = () => inner ?? new FetchHttpClient({ timeoutMs });
     this.apiClient = new ApiClient(
-      new LoggingHttpClient(this.oneOffClient()),
+      new LoggingHttpClient(this.newPlatformClient()),
       options.baseUrl ?? defaultBaseUrl(),
     );
     this.tokenProvider = options.tokenProvider ?? currentSessionToken;
@@ -121,7 +122,7 @@ export class ApiService {
     console.log(`Headers: ${textForm({ ...JSON_HEADERS })}`);
     console.log(`Body: ${body}`);
 
-    const reply = await this.oneOffClient().send({
+    const reply = await this.newPlatformClient().send({
       method: 'POST',
       url,
       headers: await this.signedIn(JSON_HEADERS),
@@ -174,7 +175,7 @@ export class ApiService {
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     if (picture) await appendPicture(form, 'profile_pic', picture);
 
-    const reply = await this.oneOffClient().send({
+    const reply = await this.newPlatformClient().send({
       method: 'POST',
       url,
       headers: await this.signedIn({ Accept: 'application/json' }),
