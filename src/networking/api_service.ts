@@ -23,7 +23,12 @@ import {
 } from './api_client';
 import { maskSecrets } from './mask_secrets';
 import { PictureFile, appendPicture } from './picture_part';
-import { TokenProvider, currentSessionToken, defaultBaseUrl } from './service_defaults';
+import {
+  TokenProvider,
+  currentSessionToken,
+  defaultBaseUrl,
+  platformHttpClient,
+} from './service_defaults';
 
 export type { PictureFile } from './picture_part';
 
@@ -64,7 +69,8 @@ export class ApiService {
   constructor(options: ApiServiceOptions = {}) {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const { inner } = options;
-    this.newPlatformClient = () => inner ?? new FetchHttpClient({ timeoutMs });
+    this.newPlatformClient = () =>
+      inner ?? platformHttpClient() ?? new FetchHttpClient({ timeoutMs });
     this.apiClient = new ApiClient(
       new LoggingHttpClient(this.newPlatformClient()),
       options.baseUrl ?? defaultBaseUrl(),

@@ -3,6 +3,7 @@
  * store; this module imports no store itself, so the service layer also loads under plain Node.
  */
 import type { AppConfig } from '../config';
+import type { HttpClient } from './http_client';
 export type TokenProvider = () => Promise<string | null>;
 
 const noToken: TokenProvider = async () => null;
@@ -27,4 +28,18 @@ export function defaultBaseUrl(): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { config } = require('../config') as { config: AppConfig };
   return config.apiBaseUrl;
+}
+
+let platformClientOverride: (() => HttpClient) | null = null;
+
+/**
+ * Replaces the platform HTTP client of every chain created from now on (screen tests hand in a
+ * scripted one); `null` goes back to the fetch client.
+ */
+export function setPlatformHttpClient(factory: (() => HttpClient) | null): void {
+  platformClientOverride = factory;
+}
+
+export function platformHttpClient(): HttpClient | null {
+  return platformClientOverride ? platformClientOverride() : null;
 }
