@@ -1061,8 +1061,8 @@ const steelV = (y0: number, y1: number) =>
 
 /** Seven-segment digits, as the small displays on the products show them. */
 function digits(text: string, x: number, y: number, h: number): Shape {
-  const w = 0.6 * h;
-  const t = 0.17 * h;
+  const w = 0.58 * h;
+  const t = 0.13 * h;
   const segs: Record<string, string> = {
     '0': 'abcdef',
     '1': 'bc',
@@ -1079,7 +1079,7 @@ function digits(text: string, x: number, y: number, h: number): Shape {
   let pen = x;
   for (const ch of text) {
     // Segments meet in mitred points with a hairline gap, like a real LCD.
-    const g = 0.3 * t;
+    const g = 0.2 * t;
     const horiz = (yy: number) =>
       polygon([
         [pen + t / 2 + g, yy],
