@@ -1,11 +1,9 @@
 import { JsonObject } from '../utils/json_value';
-import {
-  FieldsOf,
-  requiredBoolean,
-  requiredInteger,
-  requiredObjectList,
-  requiredText,
-} from './readers';
+import * as readers from './readers';
+import type { FieldsOf } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const { requiredBoolean, requiredInteger, requiredObjectList, requiredText } = readers;
 
 /** The alert list reply; strict: every member present, non-null and of its kind. */
 export class AlertModel {
@@ -22,9 +20,9 @@ export class AlertModel {
 
   static fromJson(json: JsonObject): AlertModel {
     return new AlertModel({
-      status: requiredBoolean(json, 'status'),
-      message: requiredText(json, 'message'),
-      data: requiredObjectList(json, 'data', AlertData.fromJson),
+      status: requiredBoolean(json.status, 'status'),
+      message: requiredText(json.message, 'message'),
+      data: requiredObjectList(json.data, 'data', AlertData.fromJson),
     });
   }
 }
@@ -48,11 +46,11 @@ export class AlertData {
 
   static fromJson(json: JsonObject): AlertData {
     return new AlertData({
-      id: requiredInteger(json, 'id'),
-      disable: requiredInteger(json, 'disable'),
-      alert: requiredText(json, 'alert'),
-      createdAt: requiredText(json, 'created_at'),
-      updatedAt: requiredText(json, 'updated_at'),
+      id: requiredInteger(json.id, 'id'),
+      disable: requiredInteger(json.disable, 'disable'),
+      alert: requiredText(json.alert, 'alert'),
+      createdAt: requiredText(json.created_at, 'created_at'),
+      updatedAt: requiredText(json.updated_at, 'updated_at'),
     });
   }
 }

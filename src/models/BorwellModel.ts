@@ -1,5 +1,9 @@
 import { JsonObject } from '../utils/json_value';
-import { FieldsOf, decodeObjects, requiredList, textFormOr, textOrEmpty } from './readers';
+import * as readers from './readers';
+import type { FieldsOf } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const { decodeObjects, requiredList, textFormOr, textOrEmpty } = readers;
 
 /** One borewell of the list; every field is text, never missing. */
 export class BorwellModel {
@@ -26,12 +30,12 @@ export class BorwellModel {
   /** `company` and `profilePic` come from the reply's top level and are copied into every item. */
   static fromJson(item: JsonObject, company: string, profilePic: string): BorwellModel {
     return new BorwellModel({
-      pumpTitle: textFormOr(item, 'pump_title', ''),
-      id: textFormOr(item, 'id', ''),
-      serialNo: textFormOr(item, 'serial_no', ''),
-      pipeSize: textFormOr(item, 'pipe_size', ''),
-      lastCalibrationDate: textFormOr(item, 'last_calibration_date', ''),
-      planEndDate: textFormOr(item, 'plan_end_date', ''),
+      pumpTitle: textFormOr(item.pump_title, ''),
+      id: textFormOr(item.id, ''),
+      serialNo: textFormOr(item.serial_no, ''),
+      pipeSize: textFormOr(item.pipe_size, ''),
+      lastCalibrationDate: textFormOr(item.last_calibration_date, ''),
+      planEndDate: textFormOr(item.plan_end_date, ''),
       profilePic,
       company,
     });
@@ -43,9 +47,9 @@ export class BorwellModel {
  * "profile_pic" default to "" but must be text when present; an empty list never looks at them.
  */
 export function borewellListFromJson(reply: JsonObject): BorwellModel[] {
-  const data = requiredList(reply, 'data');
+  const data = requiredList(reply.data, 'data');
   if (data.length === 0) return [];
-  const company = textOrEmpty(reply, 'company');
-  const profilePic = textOrEmpty(reply, 'profile_pic');
+  const company = textOrEmpty(reply.company, 'company');
+  const profilePic = textOrEmpty(reply.profile_pic, 'profile_pic');
   return decodeObjects(data, 'data', (item) => BorwellModel.fromJson(item, company, profilePic));
 }

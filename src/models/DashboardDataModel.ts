@@ -1,6 +1,9 @@
 import { JsonObject, JsonValue } from '../utils/json_value';
-import {
-  FieldsOf,
+import * as readers from './readers';
+import type { FieldsOf } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const {
   anyValue,
   integerOrZero,
   realOrNone,
@@ -9,7 +12,7 @@ import {
   requiredObjectList,
   requiredText,
   textOrNone,
-} from './readers';
+} = readers;
 
 /**
  * The dashboard statistics reply. Missing counters default to 0 and missing pump texts to no
@@ -44,21 +47,21 @@ export class DashboardDataModel {
 
   static fromJson(json: JsonObject): DashboardDataModel {
     return new DashboardDataModel({
-      pumps: requiredObjectList(json, 'pumps', Pump.fromJson),
-      pumpCount: requiredInteger(json, 'pumpCount'),
+      pumps: requiredObjectList(json.pumps, 'pumps', Pump.fromJson),
+      pumpCount: requiredInteger(json.pumpCount, 'pumpCount'),
       allPumpsPlanExpires11Months: requiredObjectList(
-        json,
+        json.allPumpsPlanExpires11Months,
         'allPumpsPlanExpires11Months',
         PumpPlanExpire.fromJson,
       ),
-      onlineCount: requiredInteger(json, 'onlineCount'),
-      offlineCount: requiredInteger(json, 'offlineCount'),
-      userFlowLimit: requiredNumber(json, 'userFlowLimit'),
-      flowLimitPercentage: requiredNumber(json, 'flowLimitPercentage'),
-      total: integerOrZero(json, 'total'),
-      online: integerOrZero(json, 'online'),
-      offline: integerOrZero(json, 'offline'),
-      expired: integerOrZero(json, 'expired'),
+      onlineCount: requiredInteger(json.onlineCount, 'onlineCount'),
+      offlineCount: requiredInteger(json.offlineCount, 'offlineCount'),
+      userFlowLimit: requiredNumber(json.userFlowLimit, 'userFlowLimit'),
+      flowLimitPercentage: requiredNumber(json.flowLimitPercentage, 'flowLimitPercentage'),
+      total: integerOrZero(json.total, 'total'),
+      online: integerOrZero(json.online, 'online'),
+      offline: integerOrZero(json.offline, 'offline'),
+      expired: integerOrZero(json.expired, 'expired'),
     });
   }
 }
@@ -134,38 +137,38 @@ export class Pump {
 
   static fromJson(json: JsonObject): Pump {
     return new Pump({
-      id: requiredInteger(json, 'id'),
-      userId: requiredInteger(json, 'user_id'),
-      pumpTitle: textOrNone(json, 'pump_title'),
-      serialNo: textOrNone(json, 'serial_no'),
-      lastCalibrationDate: textOrNone(json, 'last_calibration_date'),
-      pipeSize: textOrNone(json, 'pipe_size'),
-      manufacturer: textOrNone(json, 'manufacturer'),
-      longitude: textOrNone(json, 'longitude'),
-      latitude: textOrNone(json, 'latitude'),
-      flowLimit: anyValue(json, 'flow_limit'),
-      imeiNo: textOrNone(json, 'imei_no'),
-      mobileNo: textOrNone(json, 'mobile_no'),
-      uKey: textOrNone(json, 'u_key'),
-      panelLock: integerOrZero(json, 'panel_lock'),
-      piezometer: integerOrZero(json, 'piezometer'),
-      todayFlow: realOrNone(json, 'today_flow'),
-      onOffStatus: integerOrZero(json, 'on_off_status'),
-      external: integerOrZero(json, 'external'),
-      autoManual: integerOrZero(json, 'auto_manual'),
-      liveData: integerOrZero(json, 'live_data'),
-      tested: integerOrZero(json, 'tested'),
-      visiable: integerOrZero(json, 'visiable'),
-      planId: integerOrZero(json, 'plan_id'),
-      planStartDate: textOrNone(json, 'plan_start_date'),
-      planEndDate: textOrNone(json, 'plan_end_date'),
-      planStatus: integerOrZero(json, 'plan_status'),
-      address: textOrNone(json, 'address'),
-      createdAt: textOrNone(json, 'created_at'),
-      updatedAt: textOrNone(json, 'updated_at'),
-      monitoringUnitId: anyValue(json, 'monitoring_unit_id'),
-      siteApiStatus: textOrNone(json, 'site_api_status'),
-      pumpData: requiredObjectList(json, 'pump_data', PumpData.fromJson),
+      id: requiredInteger(json.id, 'id'),
+      userId: requiredInteger(json.user_id, 'user_id'),
+      pumpTitle: textOrNone(json.pump_title, 'pump_title'),
+      serialNo: textOrNone(json.serial_no, 'serial_no'),
+      lastCalibrationDate: textOrNone(json.last_calibration_date, 'last_calibration_date'),
+      pipeSize: textOrNone(json.pipe_size, 'pipe_size'),
+      manufacturer: textOrNone(json.manufacturer, 'manufacturer'),
+      longitude: textOrNone(json.longitude, 'longitude'),
+      latitude: textOrNone(json.latitude, 'latitude'),
+      flowLimit: anyValue(json.flow_limit),
+      imeiNo: textOrNone(json.imei_no, 'imei_no'),
+      mobileNo: textOrNone(json.mobile_no, 'mobile_no'),
+      uKey: textOrNone(json.u_key, 'u_key'),
+      panelLock: integerOrZero(json.panel_lock, 'panel_lock'),
+      piezometer: integerOrZero(json.piezometer, 'piezometer'),
+      todayFlow: realOrNone(json.today_flow, 'today_flow'),
+      onOffStatus: integerOrZero(json.on_off_status, 'on_off_status'),
+      external: integerOrZero(json.external, 'external'),
+      autoManual: integerOrZero(json.auto_manual, 'auto_manual'),
+      liveData: integerOrZero(json.live_data, 'live_data'),
+      tested: integerOrZero(json.tested, 'tested'),
+      visiable: integerOrZero(json.visiable, 'visiable'),
+      planId: integerOrZero(json.plan_id, 'plan_id'),
+      planStartDate: textOrNone(json.plan_start_date, 'plan_start_date'),
+      planEndDate: textOrNone(json.plan_end_date, 'plan_end_date'),
+      planStatus: integerOrZero(json.plan_status, 'plan_status'),
+      address: textOrNone(json.address, 'address'),
+      createdAt: textOrNone(json.created_at, 'created_at'),
+      updatedAt: textOrNone(json.updated_at, 'updated_at'),
+      monitoringUnitId: anyValue(json.monitoring_unit_id),
+      siteApiStatus: textOrNone(json.site_api_status, 'site_api_status'),
+      pumpData: requiredObjectList(json.pump_data, 'pump_data', PumpData.fromJson),
     });
   }
 }
@@ -194,14 +197,14 @@ export class PumpData {
 
   static fromJson(json: JsonObject): PumpData {
     return new PumpData({
-      id: requiredInteger(json, 'id'),
-      pumpId: requiredInteger(json, 'pump_id'),
-      forwardFlow: requiredNumber(json, 'forward_flow'),
-      reverseFlow: requiredNumber(json, 'reverse_flow'),
-      currentFlow: requiredNumber(json, 'current_flow'),
-      groundWaterLevel: requiredNumber(json, 'ground_water_level'),
-      createdAt: requiredText(json, 'created_at'),
-      updatedAt: requiredText(json, 'updated_at'),
+      id: requiredInteger(json.id, 'id'),
+      pumpId: requiredInteger(json.pump_id, 'pump_id'),
+      forwardFlow: requiredNumber(json.forward_flow, 'forward_flow'),
+      reverseFlow: requiredNumber(json.reverse_flow, 'reverse_flow'),
+      currentFlow: requiredNumber(json.current_flow, 'current_flow'),
+      groundWaterLevel: requiredNumber(json.ground_water_level, 'ground_water_level'),
+      createdAt: requiredText(json.created_at, 'created_at'),
+      updatedAt: requiredText(json.updated_at, 'updated_at'),
     });
   }
 }
@@ -230,14 +233,14 @@ export class PumpPlanExpire {
 
   static fromJson(json: JsonObject): PumpPlanExpire {
     return new PumpPlanExpire({
-      id: requiredInteger(json, 'id'),
-      userId: requiredInteger(json, 'user_id'),
-      company: requiredText(json, 'company'),
-      planEndDate: requiredText(json, 'plan_end_date'),
-      pumpTitle: requiredText(json, 'pump_title'),
-      lastCalibrationDate: requiredText(json, 'last_calibration_date'),
-      simEnd: requiredText(json, 'sim_end'),
-      simNumber: requiredText(json, 'sim_number'),
+      id: requiredInteger(json.id, 'id'),
+      userId: requiredInteger(json.user_id, 'user_id'),
+      company: requiredText(json.company, 'company'),
+      planEndDate: requiredText(json.plan_end_date, 'plan_end_date'),
+      pumpTitle: requiredText(json.pump_title, 'pump_title'),
+      lastCalibrationDate: requiredText(json.last_calibration_date, 'last_calibration_date'),
+      simEnd: requiredText(json.sim_end, 'sim_end'),
+      simNumber: requiredText(json.sim_number, 'sim_number'),
     });
   }
 }

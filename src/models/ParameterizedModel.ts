@@ -1,12 +1,9 @@
 import { JsonObject } from '../utils/json_value';
-import {
-  FieldsOf,
-  recordWithin,
-  requiredObject,
-  requiredObjectList,
-  textFormOr,
-  textFormOrNone,
-} from './readers';
+import * as readers from './readers';
+import type { FieldsOf } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const { recordWithin, requiredObject, requiredObjectList, textFormOr, textFormOrNone } = readers;
 
 /** One piezometer's latest reading; never rejects a value, every field is text. */
 export class ParameterizedModel {
@@ -28,12 +25,12 @@ export class ParameterizedModel {
 
   static fromJson(json: JsonObject): ParameterizedModel {
     return new ParameterizedModel({
-      id: textFormOr(json, 'id', 'Unknown ID'),
-      serialNo: textFormOr(json, 'serial_no', 'Unknown Serial No'),
-      pumpTitle: textFormOr(json, 'pump_title', 'No Title Available'),
-      updatedAt: textFormOr(json, 'updated_at', 'Unknown Date'),
-      planStatus: textFormOrNone(json, 'plan_status'),
-      groundWaterLevel: textFormOr(json, 'ground_water_level', 'Unknown Level'),
+      id: textFormOr(json.id, 'Unknown ID'),
+      serialNo: textFormOr(json.serial_no, 'Unknown Serial No'),
+      pumpTitle: textFormOr(json.pump_title, 'No Title Available'),
+      updatedAt: textFormOr(json.updated_at, 'Unknown Date'),
+      planStatus: textFormOrNone(json.plan_status),
+      groundWaterLevel: textFormOr(json.ground_water_level, 'Unknown Level'),
     });
   }
 }
@@ -43,9 +40,9 @@ export class ParameterizedModel {
  * or an element has the wrong shape, independently of the pump list.
  */
 export function piezometerListFromJson(reply: JsonObject): ParameterizedModel[] {
-  return recordWithin('data', requiredObject(reply, 'data'), piezometersOf);
+  return recordWithin(requiredObject(reply.data, 'data'), 'data', piezometersOf);
 }
 
 function piezometersOf(data: JsonObject): ParameterizedModel[] {
-  return requiredObjectList(data, 'piezometerData', ParameterizedModel.fromJson);
+  return requiredObjectList(data.piezometerData, 'piezometerData', ParameterizedModel.fromJson);
 }

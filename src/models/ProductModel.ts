@@ -1,11 +1,9 @@
 import { JsonObject } from '../utils/json_value';
-import {
-  FieldsOf,
-  requiredBoolean,
-  requiredInteger,
-  requiredObjectList,
-  requiredText,
-} from './readers';
+import * as readers from './readers';
+import type { FieldsOf } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const { requiredBoolean, requiredInteger, requiredObjectList, requiredText } = readers;
 
 /** The product list reply; strict: every member present, non-null and of its kind. */
 export class ProductModel {
@@ -21,9 +19,9 @@ export class ProductModel {
 
   static fromJson(json: JsonObject): ProductModel {
     return new ProductModel({
-      status: requiredBoolean(json, 'status'),
-      message: requiredText(json, 'message'),
-      data: requiredObjectList(json, 'data', Product.fromJson),
+      status: requiredBoolean(json.status, 'status'),
+      message: requiredText(json.message, 'message'),
+      data: requiredObjectList(json.data, 'data', Product.fromJson),
     });
   }
 }
@@ -50,13 +48,13 @@ export class Product {
 
   static fromJson(json: JsonObject): Product {
     return new Product({
-      id: requiredInteger(json, 'id'),
-      productName: requiredText(json, 'product_name'),
-      image: requiredText(json, 'image'),
-      description: requiredText(json, 'description'),
-      url: requiredText(json, 'url'),
-      createdAt: requiredText(json, 'created_at'),
-      updatedAt: requiredText(json, 'updated_at'),
+      id: requiredInteger(json.id, 'id'),
+      productName: requiredText(json.product_name, 'product_name'),
+      image: requiredText(json.image, 'image'),
+      description: requiredText(json.description, 'description'),
+      url: requiredText(json.url, 'url'),
+      createdAt: requiredText(json.created_at, 'created_at'),
+      updatedAt: requiredText(json.updated_at, 'updated_at'),
     });
   }
 }

@@ -1,14 +1,9 @@
 import { JsonObject, JsonValue } from '../utils/json_value';
-import {
-  FieldsOf,
-  JsonNumber,
-  anyValue,
-  booleanOrFalse,
-  looseNumber,
-  recordOrNone,
-  textOrEmpty,
-  textOrNone,
-} from './readers';
+import * as readers from './readers';
+import type { FieldsOf, JsonNumber } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const { anyValue, booleanOrFalse, looseNumber, recordOrNone, textOrEmpty, textOrNone } = readers;
 
 // Numbers here never reject a value (unreadable ones are absent) and keep the kind they came
 // with, so `toJson` gives 12.0 back as a real. Texts default to "" but a non-text is a fault.
@@ -32,11 +27,11 @@ export class PumpResponse {
 
   static fromJson(json: JsonObject): PumpResponse {
     return new PumpResponse({
-      status: booleanOrFalse(json, 'status'),
-      message: textOrEmpty(json, 'message'),
-      firstName: textOrEmpty(json, 'first_name'),
-      lastName: textOrEmpty(json, 'last_name'),
-      data: recordOrNone(json, 'data', PumpData.fromJson),
+      status: booleanOrFalse(json.status, 'status'),
+      message: textOrEmpty(json.message, 'message'),
+      firstName: textOrEmpty(json.first_name, 'first_name'),
+      lastName: textOrEmpty(json.last_name, 'last_name'),
+      data: recordOrNone(json.data, 'data', PumpData.fromJson),
     });
   }
 
@@ -123,38 +118,38 @@ export class PumpData {
 
   static fromJson(json: JsonObject): PumpData {
     return new PumpData({
-      id: looseNumber(json, 'id'),
-      userId: looseNumber(json, 'user_id'),
-      pumpTitle: textOrEmpty(json, 'pump_title'),
-      serialNo: textOrEmpty(json, 'serial_no'),
-      lastCalibrationDate: textOrEmpty(json, 'last_calibration_date'),
-      pipeSize: textOrEmpty(json, 'pipe_size'),
-      manufacturer: textOrEmpty(json, 'manufacturer'),
-      longitude: textOrEmpty(json, 'longitude'),
-      latitude: textOrEmpty(json, 'latitude'),
-      flowLimit: anyValue(json, 'flow_limit'),
-      imeiNo: textOrEmpty(json, 'imei_no'),
-      mobileNo: textOrEmpty(json, 'mobile_no'),
-      uKey: textOrEmpty(json, 'u_key'),
-      panelLock: looseNumber(json, 'panel_lock'),
-      piezometer: looseNumber(json, 'piezometer'),
-      todayFlow: looseNumber(json, 'today_flow'),
-      onOffStatus: looseNumber(json, 'on_off_status'),
-      external: looseNumber(json, 'external'),
-      autoManual: looseNumber(json, 'auto_manual'),
-      liveData: looseNumber(json, 'live_data'),
-      tested: looseNumber(json, 'tested'),
-      visiable: looseNumber(json, 'visiable'),
-      planId: looseNumber(json, 'plan_id'),
-      planStartDate: textOrEmpty(json, 'plan_start_date'),
-      planEndDate: textOrEmpty(json, 'plan_end_date'),
-      planStatus: looseNumber(json, 'plan_status'),
-      address: textOrEmpty(json, 'address'),
-      createdAt: textOrEmpty(json, 'created_at'),
-      updatedAt: textOrEmpty(json, 'updated_at'),
-      monitoringUnitId: anyValue(json, 'monitoring_unit_id'),
-      siteApiStatus: textOrEmpty(json, 'site_api_status'),
-      plan: recordOrNone(json, 'plan', Plan.fromJson),
+      id: looseNumber(json.id),
+      userId: looseNumber(json.user_id),
+      pumpTitle: textOrEmpty(json.pump_title, 'pump_title'),
+      serialNo: textOrEmpty(json.serial_no, 'serial_no'),
+      lastCalibrationDate: textOrEmpty(json.last_calibration_date, 'last_calibration_date'),
+      pipeSize: textOrEmpty(json.pipe_size, 'pipe_size'),
+      manufacturer: textOrEmpty(json.manufacturer, 'manufacturer'),
+      longitude: textOrEmpty(json.longitude, 'longitude'),
+      latitude: textOrEmpty(json.latitude, 'latitude'),
+      flowLimit: anyValue(json.flow_limit),
+      imeiNo: textOrEmpty(json.imei_no, 'imei_no'),
+      mobileNo: textOrEmpty(json.mobile_no, 'mobile_no'),
+      uKey: textOrEmpty(json.u_key, 'u_key'),
+      panelLock: looseNumber(json.panel_lock),
+      piezometer: looseNumber(json.piezometer),
+      todayFlow: looseNumber(json.today_flow),
+      onOffStatus: looseNumber(json.on_off_status),
+      external: looseNumber(json.external),
+      autoManual: looseNumber(json.auto_manual),
+      liveData: looseNumber(json.live_data),
+      tested: looseNumber(json.tested),
+      visiable: looseNumber(json.visiable),
+      planId: looseNumber(json.plan_id),
+      planStartDate: textOrEmpty(json.plan_start_date, 'plan_start_date'),
+      planEndDate: textOrEmpty(json.plan_end_date, 'plan_end_date'),
+      planStatus: looseNumber(json.plan_status),
+      address: textOrEmpty(json.address, 'address'),
+      createdAt: textOrEmpty(json.created_at, 'created_at'),
+      updatedAt: textOrEmpty(json.updated_at, 'updated_at'),
+      monitoringUnitId: anyValue(json.monitoring_unit_id),
+      siteApiStatus: textOrEmpty(json.site_api_status, 'site_api_status'),
+      plan: recordOrNone(json.plan, 'plan', Plan.fromJson),
     });
   }
 
@@ -221,14 +216,14 @@ export class Plan {
 
   static fromJson(json: JsonObject): Plan {
     return new Plan({
-      id: looseNumber(json, 'id'),
-      title: textOrEmpty(json, 'title'),
-      duration: looseNumber(json, 'duration'),
-      description: textOrNone(json, 'description'),
-      price: looseNumber(json, 'price'),
-      visiable: looseNumber(json, 'visiable'),
-      createdAt: textOrEmpty(json, 'created_at'),
-      updatedAt: textOrEmpty(json, 'updated_at'),
+      id: looseNumber(json.id),
+      title: textOrEmpty(json.title, 'title'),
+      duration: looseNumber(json.duration),
+      description: textOrNone(json.description, 'description'),
+      price: looseNumber(json.price),
+      visiable: looseNumber(json.visiable),
+      createdAt: textOrEmpty(json.created_at, 'created_at'),
+      updatedAt: textOrEmpty(json.updated_at, 'updated_at'),
     });
   }
 

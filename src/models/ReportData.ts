@@ -1,5 +1,9 @@
-import { JsonObject, JsonValue, member } from '../utils/json_value';
-import { FieldsOf, lenientInteger, lenientReal, lenientText, objectListOrEmpty } from './readers';
+import { JsonObject, JsonValue } from '../utils/json_value';
+import * as readers from './readers';
+import type { FieldsOf } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const { lenientInteger, lenientReal, lenientText, objectListOrEmpty } = readers;
 
 /**
  * The monthly report of one borewell. Single values never fail here (each falls back to 0, 0.0
@@ -14,7 +18,7 @@ export class PumpReport {
 
   static fromJson(json: JsonObject): PumpReport {
     return new PumpReport({
-      reportData: objectListOrEmpty(json, 'reportData', ReportData.fromJson),
+      reportData: objectListOrEmpty(json.reportData, 'reportData', ReportData.fromJson),
     });
   }
 }
@@ -47,16 +51,16 @@ export class ReportData {
 
   static fromJson(json: JsonObject): ReportData {
     return new ReportData({
-      id: lenientInteger(member(json, 'id')),
-      pumpTitle: lenientText(member(json, 'pump_title')),
-      serialNo: lenientText(member(json, 'serial_no')),
-      profilePic: lenientText(member(json, 'profile_pic')),
-      company: lenientText(member(json, 'company')),
-      forwardFlow: lenientReal(member(json, 'forward_flow')),
-      reverseFlow: lenientReal(member(json, 'reverse_flow')),
-      groundWaterLevel: lenientReal(member(json, 'ground_water_level')),
-      createdAt: lenientText(member(json, 'created_at')),
-      totalizer: lenientReal(member(json, 'totalizer')),
+      id: lenientInteger(json.id),
+      pumpTitle: lenientText(json.pump_title),
+      serialNo: lenientText(json.serial_no),
+      profilePic: lenientText(json.profile_pic),
+      company: lenientText(json.company),
+      forwardFlow: lenientReal(json.forward_flow),
+      reverseFlow: lenientReal(json.reverse_flow),
+      groundWaterLevel: lenientReal(json.ground_water_level),
+      createdAt: lenientText(json.created_at),
+      totalizer: lenientReal(json.totalizer),
     });
   }
 

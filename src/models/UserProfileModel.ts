@@ -1,7 +1,10 @@
 import { JsonObject } from '../utils/json_value';
 import { textForm } from '../utils/text_form';
-import {
-  FieldsOf,
+import * as readers from './readers';
+import type { FieldsOf } from './readers';
+
+// Bound once rather than looked up on the module per field (see readers.ts).
+const {
   booleanOrFalse,
   convertedInteger,
   integerOrNone,
@@ -10,7 +13,7 @@ import {
   recordWithin,
   textOrEmpty,
   textOrNone,
-} from './readers';
+} = readers;
 
 /**
  * The account reply. Missing or null members take defaults, but a present member of the wrong
@@ -26,9 +29,9 @@ export class UserProfileModel {
   }
 
   static fromJson(json: JsonObject): UserProfileModel {
-    const status = booleanOrFalse(json, 'status');
-    const data = objectOrEmpty(json, 'data');
-    return new UserProfileModel({ status, data: recordWithin('data', data, UserData.fromJson) });
+    const status = booleanOrFalse(json.status, 'status');
+    const data = objectOrEmpty(json.data, 'data');
+    return new UserProfileModel({ status, data: recordWithin(data, 'data', UserData.fromJson) });
   }
 }
 
@@ -80,25 +83,25 @@ export class UserData {
     // Written before anything is read, so the console shows the object even when it is rejected.
     console.log(`🔍 UserData JSON: ${textForm(json)}`);
     return new UserData({
-      id: integerOrZero(json, 'id'),
-      firstName: textOrEmpty(json, 'first_name'),
-      lastName: textOrEmpty(json, 'last_name'),
-      contactNo: textOrEmpty(json, 'contact_no'),
-      profilePic: textOrEmpty(json, 'profile_pic'),
-      company: textOrEmpty(json, 'company'),
-      city: textOrEmpty(json, 'city'),
-      email: textOrEmpty(json, 'email'),
-      ccEmail: textOrEmpty(json, 'cc_email'),
-      state: textOrEmpty(json, 'state'),
-      pincode: textOrEmpty(json, 'pincode'),
-      address: textOrEmpty(json, 'address'),
-      emailVerifiedAt: textOrNone(json, 'email_verified_at'),
-      status: convertedInteger(json, 'status'),
-      userFlowLimit: integerOrZero(json, 'user_flow_limit'),
-      manualSettings: integerOrZero(json, 'manual_settings'),
-      rolesId: integerOrNone(json, 'roles_id'),
-      createdAt: textOrEmpty(json, 'created_at'),
-      updatedAt: textOrEmpty(json, 'updated_at'),
+      id: integerOrZero(json.id, 'id'),
+      firstName: textOrEmpty(json.first_name, 'first_name'),
+      lastName: textOrEmpty(json.last_name, 'last_name'),
+      contactNo: textOrEmpty(json.contact_no, 'contact_no'),
+      profilePic: textOrEmpty(json.profile_pic, 'profile_pic'),
+      company: textOrEmpty(json.company, 'company'),
+      city: textOrEmpty(json.city, 'city'),
+      email: textOrEmpty(json.email, 'email'),
+      ccEmail: textOrEmpty(json.cc_email, 'cc_email'),
+      state: textOrEmpty(json.state, 'state'),
+      pincode: textOrEmpty(json.pincode, 'pincode'),
+      address: textOrEmpty(json.address, 'address'),
+      emailVerifiedAt: textOrNone(json.email_verified_at, 'email_verified_at'),
+      status: convertedInteger(json.status),
+      userFlowLimit: integerOrZero(json.user_flow_limit, 'user_flow_limit'),
+      manualSettings: integerOrZero(json.manual_settings, 'manual_settings'),
+      rolesId: integerOrNone(json.roles_id, 'roles_id'),
+      createdAt: textOrEmpty(json.created_at, 'created_at'),
+      updatedAt: textOrEmpty(json.updated_at, 'updated_at'),
     });
   }
 }

@@ -2,20 +2,32 @@ import { JsonObject, JsonReal, JsonValue, isJsonObject } from '../utils/json_val
 import { textForm } from '../utils/text_form';
 
 /**
- * The small readers every record is built from. Each takes the object and the member name, so a
- * record's `fromJson` reads like its table, and throws a `DecodeError` naming the member on a
- * broken rule. They are plain functions on purpose: a reply of thousands of rows calls them tens
- * of thousands of times, so no closure or try/catch is made per field.
+ * The small readers every record is built from, so that a record's `fromJson` reads like its
+ * table: `id: requiredInteger(json.id, 'id')`. A reader takes the member's value (`undefined`
+ * when the member is missing) and its name, and throws a `DecodeError` naming the member when
+ * the value breaks the rule.
+ *
+ * Why the record reads the member itself: a reply of thousands of rows runs these tens of
+ * thousands of times. A plain `json.id` at the record keeps one inline cache per field, where a
+ * lookup by name inside a shared reader is a generic one and made decoding several times slower.
+ * It is safe because no record reads a key that names a member of `Object.prototype` (a test
+ * holds every record file to that), so a missing member always reads as `undefined`.
+ * Records bind the readers they use to module constants for the same reason: a call through the
+ * module object is one more lookup per field per row under some module loaders.
  *
  * Integers: the value model hands over integers beyond the JS safe range as `bigint`. Readers that
  * reject mistyped values reject those too (the message names the range), because every integer
- * field is a JS `number`; readers that never fail give their default for them instead.
+ * field is a JS `number`; readers that never fail give their default for them instead. The one
+ * exception is the borewell details' number rule, which keeps every number as it came.
  */
 
 /** The data fields of a record class, which its constructor takes by name. */
 export type FieldsOf<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
+
+/** A member's value as a record reads it: `undefined` when the member is missing. */
+export type Member = JsonValue | undefined;
 
 /** A number with the kind it came with: an integer (`number` or `bigint`) or a real. */
 export type JsonNumber = number | bigint | JsonReal;
@@ -44,15 +56,12 @@ export function rethrowWithin(error: unknown, prefix: string): never {
   throw error instanceof DecodeError ? error.within(prefix) : error;
 }
 
-function valueOf(json: JsonObject, key: string): JsonValue {
-  // Own properties only, so "constructor" or "__proto__" in a reply never reach a record.
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : null;
-}
-
 /** How a value is named in a fault message. */
-export function describe(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return 'null';
+export function describe(value: Member): string {
+  if (value === null) return 'null';
   switch (typeof value) {
+    case 'undefined':
+      return 'nothing';
     case 'string':
       return `text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
     case 'boolean':
@@ -67,142 +76,114 @@ export function describe(value: JsonValue | undefined): string {
   return 'object';
 }
 
-function fault(json: JsonObject, key: string, expected: string): DecodeError {
-  const got = Object.prototype.hasOwnProperty.call(json, key)
-    ? `got ${describe(json[key])}`
-    : 'but the member is missing';
+function fault(value: Member, key: string, expected: string): DecodeError {
+  const got = value === undefined ? 'but the member is missing' : `got ${describe(value)}`;
   return new DecodeError(key, `expected ${expected}, ${got}`);
 }
 
-function integerFault(json: JsonObject, key: string, expected: string): DecodeError {
-  return fault(json, key, typeof json[key] === 'bigint' ? `${expected} ${SAFE_RANGE}` : expected);
+function integerFault(value: Member, key: string, expected: string): DecodeError {
+  return fault(value, key, typeof value === 'bigint' ? `${expected} ${SAFE_RANGE}` : expected);
 }
 
 // ---------------------------------------------------------------------------------------------
-// Strict and mixed readers: a present value of another kind is a fault.
+// Strict and mixed readers: a present value of another kind is a fault. The common kind is
+// tested first; rarer kinds go to a second function, which keeps the first small enough to be
+// inlined at every field.
 
 /** Required integer (no fraction or exponent in the text). */
-export function requiredInteger(json: JsonObject, key: string): number {
-  const value = valueOf(json, key);
+export function requiredInteger(value: Member, key: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw integerFault(json, key, 'an integer');
+  throw integerFault(value, key, 'an integer');
 }
 
 /** Missing or null gives 0; otherwise an integer. */
-export function integerOrZero(json: JsonObject, key: string): number {
-  const value = valueOf(json, key);
-  if (value === null) return 0;
+export function integerOrZero(value: Member, key: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw integerFault(json, key, 'an integer or null');
+  if (value == null) return 0;
+  throw integerFault(value, key, 'an integer or null');
 }
 
 /** Missing or null gives no value; otherwise an integer. */
-export function integerOrNone(json: JsonObject, key: string): number | undefined {
-  const value = valueOf(json, key);
-  if (value === null) return undefined;
+export function integerOrNone(value: Member, key: string): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw integerFault(json, key, 'an integer or null');
+  if (value == null) return undefined;
+  throw integerFault(value, key, 'an integer or null');
 }
 
 /** Required number; an integer is taken as a real. */
-export function requiredNumber(json: JsonObject, key: string): number {
-  const value = valueOf(json, key);
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
-  throw fault(json, key, 'a number');
+export function requiredNumber(value: Member, key: string): number {
+  return typeof value === 'number' ? value : otherNumber(value, key, 'a number');
 }
 
 /** Missing or null gives no value; otherwise a number, taken as a real. */
-export function realOrNone(json: JsonObject, key: string): number | undefined {
-  const value = valueOf(json, key);
+export function realOrNone(value: Member, key: string): number | undefined {
   if (typeof value === 'number') return value;
-  if (value === null) return undefined;
-  if (value instanceof JsonReal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
-  throw fault(json, key, 'a number or null');
+  return value == null ? undefined : otherNumber(value, key, 'a number or null');
 }
 
-export function requiredText(json: JsonObject, key: string): string {
-  const value = valueOf(json, key);
+function otherNumber(value: Member, key: string, expected: string): number {
+  if (value instanceof JsonReal) return value.value;
+  if (typeof value === 'bigint') return Number(value);
+  throw fault(value, key, expected);
+}
+
+export function requiredText(value: Member, key: string): string {
   if (typeof value === 'string') return value;
-  throw fault(json, key, 'text');
+  throw fault(value, key, 'text');
 }
 
 /** Missing or null gives no value; otherwise text. */
-export function textOrNone(json: JsonObject, key: string): string | undefined {
-  const value = valueOf(json, key);
+export function textOrNone(value: Member, key: string): string | undefined {
   if (typeof value === 'string') return value;
-  if (value === null) return undefined;
-  throw fault(json, key, 'text or null');
+  if (value == null) return undefined;
+  throw fault(value, key, 'text or null');
 }
 
 /** Missing or null gives the empty text; otherwise text. */
-export function textOrEmpty(json: JsonObject, key: string): string {
-  const value = valueOf(json, key);
+export function textOrEmpty(value: Member, key: string): string {
   if (typeof value === 'string') return value;
-  if (value === null) return '';
-  throw fault(json, key, 'text or null');
+  if (value == null) return '';
+  throw fault(value, key, 'text or null');
 }
 
-export function requiredBoolean(json: JsonObject, key: string): boolean {
-  const value = valueOf(json, key);
+export function requiredBoolean(value: Member, key: string): boolean {
   if (typeof value === 'boolean') return value;
-  throw fault(json, key, 'a boolean');
+  throw fault(value, key, 'a boolean');
 }
 
 /** Missing or null gives false; otherwise a boolean. */
-export function booleanOrFalse(json: JsonObject, key: string): boolean {
-  const value = valueOf(json, key);
+export function booleanOrFalse(value: Member, key: string): boolean {
   if (typeof value === 'boolean') return value;
-  if (value === null) return false;
-  throw fault(json, key, 'a boolean or null');
+  if (value == null) return false;
+  throw fault(value, key, 'a boolean or null');
 }
 
 /** The member unchanged, whatever it holds; missing reads as null. */
-export function anyValue(json: JsonObject, key: string): JsonValue {
-  return valueOf(json, key);
+export function anyValue(value: Member): JsonValue {
+  return value === undefined ? null : value;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Nested objects and lists. One try/catch per list (not per element) adds the element's index
 // to a fault found inside it.
 
-export function requiredObject(json: JsonObject, key: string): JsonObject {
-  const value = valueOf(json, key);
+export function requiredObject(value: Member, key: string): JsonObject {
   if (isJsonObject(value)) return value;
-  throw fault(json, key, 'an object');
+  throw fault(value, key, 'an object');
 }
 
 /** Missing or null gives an empty object; otherwise an object. */
-export function objectOrEmpty(json: JsonObject, key: string): JsonObject {
-  const value = valueOf(json, key);
-  if (value === null) return {};
+export function objectOrEmpty(value: Member, key: string): JsonObject {
+  if (value == null) return {};
   if (isJsonObject(value)) return value;
-  throw fault(json, key, 'an object or null');
+  throw fault(value, key, 'an object or null');
 }
 
-/** Missing or null gives no record; an object is decoded by `decode`. */
-export function recordOrNone<T>(
-  json: JsonObject,
-  key: string,
-  decode: (object: JsonObject) => T,
-): T | undefined {
-  const value = valueOf(json, key);
-  if (value === null) return undefined;
-  if (!isJsonObject(value)) throw fault(json, key, 'an object or null');
-  try {
-    return decode(value);
-  } catch (error) {
-    return rethrowWithin(error, key);
-  }
-}
-
-/** An object member decoded by `decode`, with faults inside it reported under `key`. */
+/** An object decoded by `decode`, with faults inside it reported under `key`. */
 export function recordWithin<T>(
-  key: string,
   object: JsonObject,
-  decode: (object: JsonObject) => T,
+  key: string,
+  decode: (json: JsonObject) => T,
 ): T {
   try {
     return decode(object);
@@ -211,13 +192,29 @@ export function recordWithin<T>(
   }
 }
 
+/** Missing or null gives no record; an object is decoded by `decode`. */
+export function recordOrNone<T>(
+  value: Member,
+  key: string,
+  decode: (json: JsonObject) => T,
+): T | undefined {
+  if (value == null) return undefined;
+  if (!isJsonObject(value)) throw fault(value, key, 'an object or null');
+  return recordWithin(value, key, decode);
+}
+
+export function requiredList(value: Member, key: string): JsonValue[] {
+  if (Array.isArray(value)) return value;
+  throw fault(value, key, 'a list');
+}
+
 /** Every element of `list` must be an object and is decoded by `decode`, in order. */
 export function decodeObjects<T>(
   list: readonly JsonValue[],
   key: string,
-  decode: (object: JsonObject) => T,
+  decode: (json: JsonObject) => T,
 ): T[] {
-  const result = new Array<T>(list.length);
+  const result: T[] = [];
   let index = 0;
   try {
     for (; index < list.length; index++) {
@@ -225,7 +222,7 @@ export function decodeObjects<T>(
       if (!isJsonObject(element)) {
         throw new DecodeError('', `expected an object, got ${describe(element)}`);
       }
-      result[index] = decode(element);
+      result.push(decode(element));
     }
   } catch (error) {
     rethrowWithin(error, `${key}[${index}]`);
@@ -233,35 +230,28 @@ export function decodeObjects<T>(
   return result;
 }
 
-export function requiredList(json: JsonObject, key: string): JsonValue[] {
-  const value = valueOf(json, key);
-  if (Array.isArray(value)) return value;
-  throw fault(json, key, 'a list');
-}
-
 /** Required list whose every element is an object decoded by `decode`. */
 export function requiredObjectList<T>(
-  json: JsonObject,
+  value: Member,
   key: string,
-  decode: (object: JsonObject) => T,
+  decode: (json: JsonObject) => T,
 ): T[] {
-  return decodeObjects(requiredList(json, key), key, decode);
+  return decodeObjects(requiredList(value, key), key, decode);
 }
 
 /** Missing or null gives an empty list; otherwise a list of objects decoded by `decode`. */
 export function objectListOrEmpty<T>(
-  json: JsonObject,
+  value: Member,
   key: string,
-  decode: (object: JsonObject) => T,
+  decode: (json: JsonObject) => T,
 ): T[] {
-  const value = valueOf(json, key);
-  if (value === null) return [];
-  if (!Array.isArray(value)) throw fault(json, key, 'a list or null');
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw fault(value, key, 'a list or null');
   return decodeObjects(value, key, decode);
 }
 
 // ---------------------------------------------------------------------------------------------
-// Text in numbers. Shared by the lenient readers below.
+// Numbers written as text, for the lenient readers below.
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const INTEGER_LITERAL = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
@@ -295,10 +285,6 @@ export function realFromText(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-function safeOrZero(value: number | bigint | undefined): number {
-  return typeof value === 'number' ? value : 0;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Lenient readers: they never fail.
 
@@ -306,8 +292,7 @@ function safeOrZero(value: number | bigint | undefined): number {
  * The number rule of the borewell details: a number keeps its kind; text is read as an integer,
  * else as a real; anything else (text that reads as neither included) gives no value.
  */
-export function looseNumber(json: JsonObject, key: string): JsonNumber | undefined {
-  const value = valueOf(json, key);
+export function looseNumber(value: Member): JsonNumber | undefined {
   switch (typeof value) {
     case 'number':
     case 'bigint':
@@ -327,30 +312,31 @@ export function looseNumber(json: JsonObject, key: string): JsonNumber | undefin
  * The report's integer rule: an integer as it is; text read as an integer literal; anything else,
  * reals included, gives 0. Integers beyond the safe range give 0 as well.
  */
-export function lenientInteger(value: JsonValue | undefined): number {
+export function lenientInteger(value: Member): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string') return safeOrZero(integerFromText(value));
-  return 0;
+  if (typeof value !== 'string') return 0;
+  const integer = integerFromText(value);
+  return typeof integer === 'number' ? integer : 0;
 }
 
 /** The report's real rule: any number as a real; text read as a decimal; anything else gives 0. */
-export function lenientReal(value: JsonValue | undefined): number {
-  switch (typeof value) {
-    case 'number':
-      return value;
-    case 'bigint':
-      return Number(value);
-    case 'string':
-      return realFromText(value) ?? 0;
-  }
-  return value instanceof JsonReal ? value.value : 0;
+export function lenientReal(value: Member): number {
+  return typeof value === 'number' ? value : otherReal(value);
+}
+
+function otherReal(value: Member): number {
+  if (value instanceof JsonReal) return value.value;
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'string' ? (realFromText(value) ?? 0) : 0;
 }
 
 /** The report's text rule: text as it is, a number or boolean in its text form, else empty. */
-export function lenientText(value: JsonValue | undefined): string {
+export function lenientText(value: Member): string {
+  return typeof value === 'string' ? value : otherText(value);
+}
+
+function otherText(value: Member): string {
   switch (typeof value) {
-    case 'string':
-      return value;
     case 'number':
     case 'bigint':
     case 'boolean':
@@ -360,27 +346,24 @@ export function lenientText(value: JsonValue | undefined): string {
 }
 
 /** Missing or null gives `fallback`; any other value its text form (lists and objects included). */
-export function textFormOr(json: JsonObject, key: string, fallback: string): string {
-  const value = valueOf(json, key);
+export function textFormOr(value: Member, fallback: string): string {
   if (typeof value === 'string') return value;
-  return value === null ? fallback : textForm(value);
+  return value == null ? fallback : textForm(value);
 }
 
 /** Missing or null gives no value; any other value its text form. */
-export function textFormOrNone(json: JsonObject, key: string): string | undefined {
-  const value = valueOf(json, key);
-  return value === null ? undefined : textForm(value);
+export function textFormOrNone(value: Member): string | undefined {
+  return value == null ? undefined : textForm(value);
 }
 
 /**
  * The account's converted integer: an integer as it is; any other value, null included, in its
  * text form read as a decimal integer (sign, digits), else 0.
  */
-export function convertedInteger(json: JsonObject, key: string): number {
-  const value = valueOf(json, key);
+export function convertedInteger(value: Member): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   const text = textForm(value);
   if (!DECIMAL_INTEGER.test(text)) return 0;
   const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  return Number.isSafeInteger(parsed) ? (parsed === 0 ? 0 : parsed) : 0;
 }
