@@ -8,10 +8,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,bench,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Expo inlines build settings through its virtual env module, which ships untranspiled.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.app.ts'],
       transformIgnorePatterns: [

@@ -57,14 +57,18 @@ const theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp() {
+export function MyApp({
+  initialRouteName = 'Splash',
+}: {
+  initialRouteName?: keyof RootStackParamList;
+}) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageBarProvider>
           <StatusBar style="dark" backgroundColor={ACCENT} />
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Aquilo App' }}>
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Login" component={LoginScreen} />
               <Stack.Screen name="Dashboard" component={DashboardScreen} />

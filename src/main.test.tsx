@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { MyApp } from './main';
+import {
+  SIGNED_IN,
+  alertReply,
+  dashboardReply,
+  storeSession,
+  today,
+  yesterday,
+} from './testing/fixtures';
+import { ScriptedClient, installScriptedClient } from './testing/scripted_client';
+
+let server: ScriptedClient;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  server = installScriptedClient();
+  server.on('dashboard', { body: dashboardReply({}) });
+  server.on('alert', { body: alertReply([]) });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+describe('the session gate', () => {
+  it.each([
+    ['an empty store', {}, 'login'],
+    ['an empty user name', { token: 't', user_name: '' }, 'login'],
+    ['no token', { user_name: 'Asha' }, 'login'],
+    ['an empty token and a name', { token: '', user_name: 'Asha' }, 'shell'],
+    ['token and name without a user id', { token: 't', user_name: 'Asha' }, 'shell'],
+  ])('with %s opens the %s', async (_case, session: Record<string, string>, target) => {
+    await storeSession(session);
+    jest.useFakeTimers();
+    render(<MyApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1900);
+    });
+    expect(screen.queryByTestId('splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    jest.useRealTimers();
+    if (target === 'login') expect(await screen.findByText('Customer Login')).toBeTruthy();
+    else expect(await screen.findByTestId('tab-Home')).toBeTruthy();
+    expect(lines()).toContain(`Token: ${'token' in session ? '***' : 'null'}`);
+    expect(lines()).toContain(`User Name: ${session.user_name ?? 'null'}`);
+    expect(lines().join('\n')).not.toContain('tok-123');
+  });
+});
+
+async function openShell(session: Record<string, string> = SIGNED_IN) {
+  await storeSession(session);
+  render(<MyApp initialRouteName="Dashboard" />);
+  await screen.findByTestId('tab-Home');
+}
+
+/** Waits for the alert check to have been answered and handled. */
+async function alertCheckDone() {
+  await waitFor(() => expect(server.count('alert')).toBe(2)); // the badge's and the tab's
+  await act(async () => {});
+}
+
+describe('the alert badge', () => {
+  it.each([
+    ['an alert of today', [{ created_at: `${today()}T05:00:00.000000Z` }], undefined, true],
+    ['alerts of earlier days only', [{ created_at: `${yesterday()}T23:00:00.000000Z` }], undefined, false],
+    ['an alert of today written with a blank', [{ created_at: `${today()} 05:00:00` }], undefined, false],
+    ['a date without a time', [{ created_at: today() }], undefined, true],
+    ['an alert of today already seen today', [{ created_at: `${today()}T01:00:00Z` }], today(), false],
+    ['an alert of today seen yesterday', [{ created_at: `${today()}T01:00:00Z` }], yesterday(), true],
+    ['no alerts', [], undefined, false],
+  ])('with %s', async (_case, alerts, seen, dot) => {
+    server.on('alert', { body: alertReply(alerts) });
+    await openShell(seen ? { ...SIGNED_IN, notification_seen_date: seen } : SIGNED_IN);
+    await alertCheckDone();
+    expect(screen.queryByTestId('alert-badge') !== null).toBe(dot);
+  });
+
+  it('is on while the check runs, stays on when it fails, and a tap on Alert clears it', async () => {
+    server.on('alert', 'hold');
+    await openShell();
+    expect(screen.getByTestId('alert-badge')).toBeTruthy();
+    server.release('alert', { status: 500, body: { message: 'boom' } });
+    await waitFor(() =>
+      expect(lines()).toContain('❌ Error fetching alerts: Exception: Failed to fetch alerts: 500'),
+    );
+    expect(screen.getByTestId('alert-badge')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Alert'));
+    expect(screen.queryByTestId('alert-badge')).toBeNull();
+  });
+
+  it('asks with the stored user id, and with an empty one when none is stored', async () => {
+    await openShell({ token: 't', user_name: 'Asha' });
+    await alertCheckDone();
+    expect(server.requests.filter((r) => r.operation === 'alert').map((r) => r.body)).toEqual([
+      '{"user_id":""}',
+      '{"user_id":""}',
+    ]);
+  });
+});
+
+describe('the shell', () => {
+  it('shows only a progress indicator until the user id is read', async () => {
+    await storeSession(SIGNED_IN);
+    render(<MyApp initialRouteName="Dashboard" />);
+    expect(screen.getByTestId('shell-loading')).toBeTruthy();
+    expect(screen.queryByTestId('tab-Home')).toBeNull();
+    await screen.findByTestId('tab-Home');
+  });
+
+  it('creates every tab once and loads each once, however often it renders', async () => {
+    await openShell();
+    await alertCheckDone();
+    await screen.findByTestId('home-dashboard');
+    for (const tab of ['Profile', 'Product', 'Alert', 'Home', 'Alert', 'Home']) {
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    }
+    await act(async () => {});
+    expect(server.count('dashboard')).toBe(1);
+    expect(server.count('alert')).toBe(2);
+  });
+
+  it('Back selects Home from another tab, leaves a sub-screen, and otherwise closes the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await openShell();
+    await screen.findByTestId('home-dashboard');
+    const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    fireEvent.press(screen.getByTestId('tab-Product'));
+    back();
+    expect(screen.getByTestId('tab-Home').props.accessibilityState.selected).toBe(true);
+    expect(exit).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('tile-LiveData'));
+    expect(screen.queryByTestId('home-dashboard')).toBeNull();
+    back();
+    expect(screen.getByTestId('home-dashboard')).toBeTruthy();
+    expect(exit).not.toHaveBeenCalled();
+
+    back();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(server.count('dashboard')).toBe(1);
+    exit.mockRestore();
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * An in-process stand-in for the server, for rendered screens: every service chain created while
+ * it is installed sends through it. Each operation (the address path after "api/", without the
+ * query) is answered, failed or held open as the test scripts it; unscripted ones get a 404.
+ */
+import type { HttpClient, HttpRequest, StreamedResponse } from '../networking/http_client';
+import { singleChunk } from '../networking/http_client';
+import { setPlatformHttpClient } from '../networking/service_defaults';
+import { encodeUtf8 } from '../utils/text_codec';
+
+export interface ScriptedReply {
+  status?: number;
+  /** A body given as text is sent as it is; anything else as JSON. */
+  body?: unknown;
+}
+
+type Responder = ScriptedReply | 'fail' | 'hold' | ((request: HttpRequest) => ScriptedReply);
+
+export interface SentRequest {
+  method: string;
+  /** e.g. "dashboard" */
+  operation: string;
+  url: URL;
+  headers: Readonly<Record<string, string>>;
+  body: string;
+}
+
+export interface ScriptedClient {
+  readonly requests: SentRequest[];
+  /** Scripts every request of one operation from now on. */
+  on(operation: string, responder: Responder): void;
+  /** Answers the held requests of an operation. */
+  release(operation: string, reply: ScriptedReply): void;
+  /** How many requests went to an operation. */
+  count(operation: string): number;
+  uninstall(): void;
+}
+
+function reply(request: HttpRequest, { status = 200, body = {} }: ScriptedReply): StreamedResponse {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return {
+    statusCode: status,
+    headers: { 'content-type': 'application/json' },
+    reasonPhrase: null,
+    request,
+    contentLength: null,
+    stream: singleChunk(encodeUtf8(text)),
+  };
+}
+
+export function installScriptedClient(): ScriptedClient {
+  const responders = new Map<string, Responder>();
+  const held = new Map<string, ((answer: ScriptedReply) => void)[]>();
+  const requests: SentRequest[] = [];
+
+  const client: HttpClient = {
+    async send(request) {
+      const operation = request.url.pathname.replace(/^.*\/api\//, '');
+      requests.push({
+        method: request.method,
+        operation,
+        url: request.url,
+        headers: request.headers,
+        body: request.body instanceof Uint8Array ? new TextDecoder().decode(request.body) : '',
+      });
+      const responder = responders.get(operation) ?? { status: 404, body: { message: 'Not found' } };
+      if (responder === 'fail') throw new TypeError('Network request failed');
+      if (responder === 'hold') {
+        const answer = await new Promise<ScriptedReply>((resolve) => {
+          held.set(operation, [...(held.get(operation) ?? []), resolve]);
+        });
+        return reply(request, answer);
+      }
+      return reply(request, typeof responder === 'function' ? responder(request) : responder);
+    },
+  };
+  setPlatformHttpClient(() => client);
+
+  return {
+    requests,
+    on: (operation, responder) => responders.set(operation, responder),
+    release(operation, answer) {
+      for (const resolve of held.get(operation) ?? []) resolve(answer);
+      held.delete(operation);
+    },
+    count: (operation) => requests.filter((request) => request.operation === operation).length,
+    uninstall: () => setPlatformHttpClient(null),
+  };
+}
