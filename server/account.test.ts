@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
+import { client, startServer, tokenFor, type Running } from './test_support';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const FIELDS = {
+  first_name: ' Meera ',
+  last_name: 'Kulkarni-Rao',
+  company: 'Kulkarni Orchards',
+  contact_no: '+919800000001',
+  email: 'meera@aquilo.example',
+};
+
+let server: Running;
+let demo: ReturnType<typeof client>;
+
+beforeEach(async () => {
+  server = await startServer();
+  demo = client(server.base, await tokenFor(server.base, DEMO_EMAIL));
+});
+afterEach(() => server.close());
+
+function form(fields: Record<string, string>, picture?: { bytes: Buffer; name: string }): FormData {
+  const body = new FormData();
+  for (const [key, value] of Object.entries(fields)) body.set(key, value);
+  if (picture) {
+    const file = new Blob([new Uint8Array(picture.bytes)], { type: 'application/octet-stream' });
+    body.set('profile_pic', file, picture.name);
+  }
+  return body;
+}
+
+async function account(): Promise<Record<string, unknown>> {
+  const body = (await (await demo.get('account?user_id=1')).json()) as {
+    data: Record<string, unknown>;
+  };
+  return body.data;
+}
+
+const profileFiles = (): string[] =>
+  fs.readdirSync(path.join(server.dataDir, 'storage', 'profile')).sort();
+
+describe('accountUpdate', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+  ])('stores a %s picture under a random name and serves it', async (_kind, bytes, extension) => {
+    const reply = await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes, name: 'x.bin' }));
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { status: unknown }).status).toBe(true);
+
+    const after = await account();
+    expect(after).toMatchObject(FIELDS);
+    expect(after.profile_pic).toMatch(new RegExp(`^profile/[0-9a-f]{32}\\.${extension}$`));
+    const served = await fetch(`${server.base}/storage/${after.profile_pic}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('keeps the picture when none is sent, and replaces an earlier upload', async () => {
+    await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes: PNG, name: 'a.png' }));
+    const first = (await account()).profile_pic as string;
+
+    const textOnly = await demo.postForm('accountUpdate?id=1', form({ ...FIELDS, company: 'B' }));
+    expect(textOnly.status).toBe(200);
+    expect(await account()).toMatchObject({ company: 'B', profile_pic: first });
+
+    await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes: PNG, name: 'b.png' }));
+    const second = (await account()).profile_pic as string;
+    expect(second).not.toBe(first);
+    expect(profileFiles()).toContain(path.basename(second));
+    expect(profileFiles()).not.toContain(path.basename(first));
+  });
+
+  it.each([
+    ['a text file named .png', form(FIELDS, { bytes: Buffer.from('hello'), name: 'me.png' })],
+    [
+      'a PNG over 5 MB',
+      form(FIELDS, {
+        bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+        name: 'big.png',
+      }),
+    ],
+    ['a blank first name', form({ ...FIELDS, first_name: '   ' })],
+    ['an empty e-mail', form({ ...FIELDS, email: '' })],
+    ['a phone number with a blank', form({ ...FIELDS, contact_no: '98220 12345' })],
+    ['an e-mail the login would refuse', form({ ...FIELDS, email: ' meera@aquilo.example' })],
+    [
+      "another customer's e-mail, with a picture",
+      form({ ...FIELDS, email: SECOND_EMAIL.toUpperCase() }, { bytes: PNG, name: 'p.png' }),
+    ],
+  ])('rejects %s with 422 and changes nothing', async (_case, body) => {
+    const before = await account();
+    const filesBefore = profileFiles();
+
+    const reply = await demo.postForm('accountUpdate?id=1', body);
+    expect(reply.status).toBe(422);
+    expect(((await reply.json()) as { status: unknown }).status).toBe(false);
+
+    expect(await account()).toEqual(before);
+    expect(profileFiles()).toEqual(filesBefore);
+  });
+
+  it('rejects a JSON body: the update is a multipart form', async () => {
+    const reply = await demo.post('accountUpdate?id=1', FIELDS);
+    expect(reply.status).toBe(422);
+  });
+});

@@ -1,0 +1,129 @@
+import { DEMO_EMAIL } from './seed';
+import { client, exactJson, Num, startServer, tokenFor, type Running } from './test_support';
+
+const clock = new Date(2025, 6, 10, 12, 7);
+let server: Running;
+let demo: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  server = await startServer({ now: () => clock });
+  demo = client(server.base, await tokenFor(server.base, DEMO_EMAIL));
+  // A month long before the simulated history, holding only these readings.
+  const insert = server.app.aquilo.db.prepare(
+    `INSERT INTO readings (pump_id, ts, forward_flow, reverse_flow, current_flow, ground_water_level)
+     VALUES (?, ?, ?, ?, 0, ?)`,
+  );
+  insert.run(2, new Date(2023, 4, 31, 23, 45).getTime(), 1250.5, 2.25, 14.25);
+  insert.run(2, new Date(2023, 4, 1, 0, 0).getTime(), 1000, 2, 14);
+  insert.run(2, new Date(2023, 4, 15, 8, 30).getTime(), 1100.75, 2, 15.5);
+  insert.run(2, new Date(2023, 3, 30, 23, 45).getTime(), 990, 2, 14); // April
+  insert.run(2, new Date(2023, 5, 1, 0, 0).getTime(), 1260, 2.25, 14); // June
+  insert.run(1, new Date(2023, 4, 10, 12, 0).getTime(), 5000, 0, 11); // another pump
+});
+afterAll(() => server.close());
+
+interface Row {
+  [key: string]: unknown;
+}
+
+async function report(month: string, pumpId: string) {
+  const reply = await demo.post('report', { user_id: '1', month, pump_id: pumpId });
+  return { status: reply.status, body: (await exactJson(reply)) as Row };
+}
+
+const literal = (row: Row, key: string): string => (row[key] as Num).literal;
+
+describe('report', () => {
+  it("lists that month's readings of that pump, in time order", async () => {
+    const { status, body } = await report('2023-05', '2');
+    expect(status).toBe(200);
+    expect(literal(body, 'pump_id')).toBe('2');
+    const rows = body.reportData as Row[];
+    expect(rows.map((r) => r.created_at)).toEqual([
+      '2023-05-01 00:00:00',
+      '2023-05-15 08:30:00',
+      '2023-05-31 23:45:00',
+    ]);
+    expect(
+      rows.map((r) =>
+        ['forward_flow', 'reverse_flow', 'ground_water_level', 'totalizer'].map((k) =>
+          literal(r, k),
+        ),
+      ),
+    ).toEqual([
+      ['1000.0', '2.0', '14.0', '998.0'],
+      ['1100.75', '2.0', '15.5', '1098.75'],
+      ['1250.5', '2.25', '14.25', '1248.25'],
+    ]);
+    expect(rows[0]).toMatchObject({
+      pump_title: 'Orchard Borewell',
+      serial_no: 'AQF-1002',
+      company: 'Kulkarni Agro Farms',
+    });
+    expect(literal(rows[0], 'id')).toBe('2');
+    expect(typeof rows[0].profile_pic).toBe('string');
+  });
+
+  it.each([
+    ['last month is full', '2025-06', '1', 30 * 96, '2025-06-01 00:00:00', '2025-06-30 23:45:00'],
+    [
+      'this month runs to now',
+      '2025-07',
+      '1',
+      9 * 96 + 49,
+      '2025-07-01 00:00:00',
+      '2025-07-10 12:00:00',
+    ],
+    [
+      'the silent unit stops yesterday',
+      '2025-07',
+      '3',
+      8 * 96 + 57,
+      '2025-07-01 00:00:00',
+      '2025-07-09 14:00:00',
+    ],
+  ])('%s', async (_case, month, pumpId, count, first, last) => {
+    const rows = (await report(month, pumpId)).body.reportData as Row[];
+    expect(rows).toHaveLength(count);
+    expect([rows[0].created_at, rows[rows.length - 1].created_at]).toEqual([first, last]);
+  });
+
+  it('gives an empty report for a month without readings', async () => {
+    const { status, body } = await report('2024-01', '1');
+    expect(status).toBe(200);
+    expect(body.reportData).toEqual([]);
+  });
+
+  it.each([
+    ['a month out of range', '2025-13', '1', 422],
+    ['a month in words', 'July 2025', '1', 422],
+    ["another customer's pump", '2025-06', '5', 404],
+    ['a pump id written as SQL', '2025-06', "1' OR '1'='1", 422],
+  ])('refuses %s', async (_case, month, pumpId, expected) => {
+    const { status, body } = await report(month, pumpId);
+    expect(status).toBe(expected);
+    expect(body.reportData).toBeUndefined();
+  });
+});
+
+describe('dashboard figures', () => {
+  it("counts this month's metered flow against the customer's monthly limit", async () => {
+    const body = (await exactJson(await demo.get('dashboard?user_id=1'))) as Row;
+    const db = server.app.aquilo.db;
+    const monthStart = new Date(2025, 6, 1).getTime();
+    let used = 0;
+    for (const pumpId of [1, 2, 3, 4]) {
+      const total = (sql: string, ...args: number[]) =>
+        (db.prepare(sql).get(pumpId, ...args) as { f: number }).f;
+      used +=
+        total('SELECT forward_flow AS f FROM readings WHERE pump_id = ? ORDER BY ts DESC LIMIT 1') -
+        total(
+          'SELECT forward_flow AS f FROM readings WHERE pump_id = ? AND ts < ? ORDER BY ts DESC LIMIT 1',
+          monthStart,
+        );
+    }
+    expect(literal(body, 'userFlowLimit')).toBe('12000');
+    expect((body.flowLimitPercentage as Num).value).toBeCloseTo((used / 12000) * 100, 2);
+    expect(used).toBeGreaterThan(0);
+  });
+});
