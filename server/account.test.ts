@@ -49,6 +49,7 @@ describe('accountUpdate', () => {
   it.each([
     ['PNG', PNG, 'png'],
     ['JPEG', JPEG, 'jpg'],
+    ['5 MB PNG', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]), 'png'],
   ])('stores a %s picture under a random name and serves it', async (_kind, bytes, extension) => {
     const reply = await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes, name: 'x.bin' }));
     expect(reply.status).toBe(200);
@@ -59,7 +60,7 @@ describe('accountUpdate', () => {
     expect(after.profile_pic).toMatch(new RegExp(`^profile/[0-9a-f]{32}\\.${extension}$`));
     const served = await fetch(`${server.base}/storage/${after.profile_pic}`);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
   it('keeps the picture when none is sent, and replaces an earlier upload', async () => {

@@ -110,16 +110,18 @@ describe('client-login', () => {
   });
 
   it.each([
-    ['no body', undefined],
-    ['a number as password', JSON.stringify({ email: DEMO_EMAIL, password: 1234 })],
-    ['an array', JSON.stringify([DEMO_EMAIL, PASSWORD])],
-  ])('rejects %s as 422', async (_case, body) => {
+    ['no body', undefined, 422],
+    ['a number as password', JSON.stringify({ email: DEMO_EMAIL, password: 1234 }), 422],
+    ['an array', JSON.stringify([DEMO_EMAIL, PASSWORD]), 422],
+    ['malformed JSON', '{"email": "demo@', 400],
+  ])('rejects %s', async (_case, body, status) => {
     const reply = await fetch(`${server.base}/api/client-login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body,
     });
-    expect(reply.status).toBe(422);
+    expect(reply.status).toBe(status);
+    expect(((await reply.json()) as Json).status).toBe(false);
   });
 });
 

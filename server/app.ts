@@ -50,10 +50,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const simulator = new Simulator(db, now);
   simulator.tick();
-  if (options.simulate ?? true) simulator.start();
 
   const app = Fastify({ logger: false });
   app.decorate('aquilo', { db, simulator, storageDir });
+  app.addHook('onReady', async () => {
+    if (options.simulate ?? true) simulator.start();
+  });
   app.addHook('onClose', async () => {
     simulator.stop();
     db.close();
@@ -67,10 +69,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else parseJson(request, body as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error(error);
       console.error(error);
       return reply.code(500).send({ status: false, message: 'Server Error' });
     }

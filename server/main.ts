@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
+import { verifyPassword } from './auth';
 import { DEMO_EMAIL } from './seed';
 
 const root = path.resolve(__dirname, '..');
@@ -30,6 +31,15 @@ async function main(): Promise<void> {
   console.log(`Aquilo stand-in server on http://localhost:${actualPort}/ (API under /api/)`);
   console.log(`Data folder: ${path.resolve(values.data)}`);
   console.log(`Demo sign-in: ${DEMO_EMAIL} / ${password}`);
+  // The password is set when the data folder is first seeded; a later setting does not change it.
+  const demo = app.aquilo.db
+    .prepare('SELECT password_hash FROM users WHERE email = ?')
+    .get(DEMO_EMAIL) as { password_hash: string } | undefined;
+  if (demo && !(await verifyPassword(password, demo.password_hash))) {
+    console.log(
+      'Note: this data folder was seeded with another AQUILO_DEMO_PASSWORD, which stays.',
+    );
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

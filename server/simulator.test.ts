@@ -53,6 +53,18 @@ describe('telemetry simulator', () => {
     expect(after[3]).toBe(before[3]);
   });
 
+  it('keeps adding readings on its own while started', async () => {
+    const before = countsByPump()[1];
+    clock = new Date(2025, 6, 10, 13, 20);
+    server.app.aquilo.simulator.start(5);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      server.app.aquilo.simulator.stop();
+    }
+    expect(countsByPump()[1] - before).toBe(2); // 13:00 and 13:15
+  });
+
   it('writes plausible values: totals never fall, levels in metres at piezometer sites', () => {
     const byPump = new Map<number, Row[]>();
     for (const r of rows()) {
@@ -88,10 +100,10 @@ describe('telemetry simulator', () => {
       data: { pumpData: { id: number; updated_at: string }[] };
     };
     expect(body.data.pumpData.map((p) => [p.id, p.updated_at])).toEqual([
-      [1, '2025-07-10 12:45:00'],
-      [2, '2025-07-10 12:45:00'],
+      [1, '2025-07-10 13:15:00'],
+      [2, '2025-07-10 13:15:00'],
       [3, '2025-07-09 14:00:00'],
-      [4, '2025-07-10 12:45:00'],
+      [4, '2025-07-10 13:15:00'],
     ]);
   });
 });
