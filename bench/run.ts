@@ -1,0 +1,15 @@
+/**
+ * `npm run bench`: runs every benchmark in the list below, or those named on the command line
+ * (`npm run bench -- "json reader"`). Each one prints its own lines; none of them fails on time.
+ */
+import { jsonReaderBench } from './json_reader_bench';
+import { Benchmark } from './timing';
+
+const benchmarks: readonly Benchmark[] = [jsonReaderBench];
+
+const wanted = process.argv.slice(2);
+for (const benchmark of benchmarks) {
+  if (wanted.length > 0 && !wanted.includes(benchmark.name)) continue;
+  console.log(`# ${benchmark.name}`);
+  benchmark.run();
+}
