@@ -4,6 +4,7 @@ import path from 'path';
 import {
   formatDateText,
   formatIsoDateText,
+  formatMonthDayYear,
   formatNextDayText,
   formatReadingTime,
   formatReadingTimeText,
@@ -201,6 +202,7 @@ describe('reading times', () => {
 
   it('writes the calendar day and the month on the phone', () => {
     expect(formatYearMonthDay(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
+    expect(formatMonthDayYear(new Date(2025, 0, 5, 23, 59))).toBe('Jan 05 2025');
     expect(formatYearMonth(new Date(2025, 6, 31, 23, 59))).toBe('2025-07');
     expect(formatYearMonth(new Date(2000, 0, 1))).toBe('2000-01');
     expect(formatYearMonth(new Date(2025, 11, 1))).toBe('2025-12');

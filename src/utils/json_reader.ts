@@ -21,8 +21,9 @@ export class JsonFormatError extends Error {
  * Most replies hold nothing that `JSON.parse` would get wrong, and on engines with a JIT a few
  * regular-expression scans prove that at a fraction of the cost of reading; the native reader
  * then does the work. Any doubt sends the text to `readJsonExactly`. Hermes interprets both
- * scripts and regular expressions, so there the scans alone cost about as much as the exact
- * reader (bench/json_reader_bench.ts measures both), and it reads exactly at once.
+ * scripts and regular expressions: on the desktop Hermes, for a 650 KB report, the scans took
+ * about 40 ms, the exact reader about 37 ms and `JSON.parse` about 6 ms, so there the text is
+ * read exactly at once (`npm run bench` measures both engines).
  */
 export function parseJson(text: string): JsonValue {
   if (NATIVE_FIRST && nativeReadsExactly(text)) {
