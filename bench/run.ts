@@ -3,9 +3,10 @@
  * (`npm run bench -- "json reader"`). Each one prints its own lines; none of them fails on time.
  */
 import { jsonReaderBench } from './json_reader_bench';
+import { recordsBench } from './records.bench';
 import { Benchmark } from './timing';
 
-const benchmarks: readonly Benchmark[] = [jsonReaderBench];
+const benchmarks: readonly Benchmark[] = [jsonReaderBench, recordsBench];
 
 const wanted = process.argv.slice(2);
 for (const benchmark of benchmarks) {
