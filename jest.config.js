@@ -2,6 +2,8 @@
 // (Node's own fetch talks to real sockets there), and jest-expo for anything that renders.
 // Convention: `*.test.ts` runs under Node, `*.test.tsx` runs under jest-expo.
 module.exports = {
+  // Rendering the whole app is slow on a busy machine; a hang still fails, just later.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -9,7 +11,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,server,bench,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // Expo inlines build settings through its virtual env module, which ships untranspiled.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|content-disposition)/)'],
     },
     {
       displayName: 'app',

@@ -6,3 +6,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('./src/platform/secure_store', () => ({
   secureStore: require('./src/platform/secure_store/memory').createMemorySecureStore(),
 }));
+// Safe-area insets come from the native side; the library's own mock gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -38,7 +38,9 @@ test('sign in, see the dashboard, read the alerts, log out', async ({ page, requ
   await expect(page.getByTestId('stat-Borewell')).toContainText(String(stats.pumpCount));
   await expect(page.getByTestId('stat-Online')).toContainText(String(stats.onlineCount));
   await expect(page.getByTestId('stat-Offline')).toContainText(String(stats.offlineCount));
-  await expect(page.getByTestId('stat-Limit')).toContainText(String(Math.trunc(stats.userFlowLimit)));
+  await expect(page.getByTestId('stat-Limit')).toContainText(
+    String(Math.trunc(stats.userFlowLimit)),
+  );
   await expect(page.getByTestId('flow-percentage')).toHaveText(
     `${Number(stats.flowLimitPercentage).toFixed(2)}%`,
   );
@@ -65,9 +67,9 @@ test('sign in, see the dashboard, read the alerts, log out', async ({ page, requ
     expect(line).not.toContain(token);
     expect(line).not.toContain(DEMO_PASSWORD);
   }
-  expect(lines.some((line) => line.startsWith('➡️ [POST] ') && line.endsWith('/api/client-login'))).toBe(
-    true,
-  );
+  expect(
+    lines.some((line) => line.startsWith('➡️ [POST] ') && line.endsWith('/api/client-login')),
+  ).toBe(true);
 });
 
 test('a stored session skips the login screen', async ({ page }) => {

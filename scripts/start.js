@@ -9,7 +9,11 @@ console.log('Building the web app...');
 execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit' });
 const server = spawn(
   process.execPath,
-  [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts', ...process.argv.slice(2)],
+  [
+    path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    'server/main.ts',
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 server.on('exit', (code) => process.exit(code ?? 0));

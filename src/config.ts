@@ -27,11 +27,12 @@ export const config = {
   ),
   supportPhones: (process.env.EXPO_PUBLIC_SUPPORT_PHONES || '+91 98765 43210,+91 91234 56789')
     .split(',')
-    .map((phone) => phone.trim())
-    .filter((phone) => phone.length > 0),
+    .map((phone: string) => phone.trim())
+    .filter((phone: string) => phone.length > 0),
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@aquilo.example',
   websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://www.aquilo.example/',
-  copyright: process.env.EXPO_PUBLIC_COPYRIGHT || '© 2026 Aquilo Water Services. All rights reserved.',
+  copyright:
+    process.env.EXPO_PUBLIC_COPYRIGHT || '© 2026 Aquilo Water Services. All rights reserved.',
 } as const;
 
 export type AppConfig = typeof config;

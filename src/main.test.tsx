@@ -73,11 +73,31 @@ async function alertCheckDone() {
 describe('the alert badge', () => {
   it.each([
     ['an alert of today', [{ created_at: `${today()}T05:00:00.000000Z` }], undefined, true],
-    ['alerts of earlier days only', [{ created_at: `${yesterday()}T23:00:00.000000Z` }], undefined, false],
-    ['an alert of today written with a blank', [{ created_at: `${today()} 05:00:00` }], undefined, false],
+    [
+      'alerts of earlier days only',
+      [{ created_at: `${yesterday()}T23:00:00.000000Z` }],
+      undefined,
+      false,
+    ],
+    [
+      'an alert of today written with a blank',
+      [{ created_at: `${today()} 05:00:00` }],
+      undefined,
+      false,
+    ],
     ['a date without a time', [{ created_at: today() }], undefined, true],
-    ['an alert of today already seen today', [{ created_at: `${today()}T01:00:00Z` }], today(), false],
-    ['an alert of today seen yesterday', [{ created_at: `${today()}T01:00:00Z` }], yesterday(), true],
+    [
+      'an alert of today already seen today',
+      [{ created_at: `${today()}T01:00:00Z` }],
+      today(),
+      false,
+    ],
+    [
+      'an alert of today seen yesterday',
+      [{ created_at: `${today()}T01:00:00Z` }],
+      yesterday(),
+      true,
+    ],
     ['no alerts', [], undefined, false],
   ])('with %s', async (_case, alerts, seen, dot) => {
     server.on('alert', { body: alertReply(alerts) });

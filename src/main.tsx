@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RootStackParamList, navigationRef } from './navigation';
 import { ApiService } from './networking/api_service';
@@ -38,9 +38,11 @@ function notificationTitle(message: PushMessage): string {
   return message.notification?.title ?? 'null';
 }
 
+// Every service chain signs its requests with the stored session token.
+setSessionTokenProvider(async () => (await getSessionStore()).getToken());
+
 /** Start-up: push client first (a failure is logged, never fatal), then the root. */
 export async function main(): Promise<void> {
-  setSessionTokenProvider(async () => (await getSessionStore()).getToken());
   try {
     await pushClient.initialize();
     pushClient.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
@@ -66,9 +68,16 @@ export function MyApp({
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <MessageBarProvider>
-          <StatusBar style="dark" backgroundColor={ACCENT} />
-          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Aquilo App' }}>
-            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <StatusBar style="dark" />
+          <StatusBarBand />
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={{ formatter: () => 'Aquilo App' }}
+          >
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false }}
+            >
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Login" component={LoginScreen} />
               <Stack.Screen name="Dashboard" component={DashboardScreen} />
@@ -81,6 +90,12 @@ export function MyApp({
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Android draws the app edge to edge: this band gives the status bar its light-blue colour. */
+function StatusBarBand() {
+  const insets = useSafeAreaInsets();
+  return <View style={{ height: insets.top, backgroundColor: ACCENT }} />;
 }
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -192,7 +207,7 @@ export function DashboardScreen() {
 
   const userId = _userId ?? '';
   const tabs = [
-    <HomeDashboard key="home" backRule={homeBack} />,
+    <HomeDashboard key="home" backRuleRef={homeBack} />,
     <AccountProfilePage key="profile" userId={userId} />,
     <ProductScreen key="product" userId={userId} />,
     <AlertScreen key="alert" userId={userId} />,

@@ -52,10 +52,14 @@ export function flowGauge(percentage: number): {
 }
 
 /**
- * The Home tab: the customer's statistics and six tiles. `backRule` receives this tab's Back
+ * The Home tab: the customer's statistics and six tiles. `backRuleRef` receives this tab's Back
  * rule, which the shell consults: it returns true when it took the back action.
  */
-export function HomeDashboard({ backRule }: { backRule?: MutableRefObject<(() => boolean) | null> }) {
+export function HomeDashboard({
+  backRuleRef,
+}: {
+  backRuleRef?: MutableRefObject<(() => boolean) | null>;
+}) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [_userId, setUserId] = useState<string | null>(null);
   const [apiService] = useState(() => new ApiService());
@@ -109,16 +113,16 @@ export function HomeDashboard({ backRule }: { backRule?: MutableRefObject<(() =>
   const _switchScreen = (name: SubScreen) => setCurrentScreen(name);
 
   useEffect(() => {
-    if (!backRule) return;
-    backRule.current = () => {
+    if (!backRuleRef) return;
+    backRuleRef.current = () => {
       if (_currentScreen === 'dashboard') return false;
       _switchScreen('dashboard');
       return true;
     };
     return () => {
-      backRule.current = null;
+      backRuleRef.current = null;
     };
-  }, [backRule, _currentScreen]);
+  }, [backRuleRef, _currentScreen]);
 
   if (_userId === null || _isLoading) {
     return (
@@ -136,7 +140,12 @@ export function HomeDashboard({ backRule }: { backRule?: MutableRefObject<(() =>
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} testID="home-dashboard">
         <View style={styles.band}>
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Aquilo" />
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Aquilo"
+          />
           <View style={styles.statsRow}>
             {_buildStatItem(String(stats._pumpCount), 'Borewell', 'grey')}
             {_buildStatItem(String(stats._onlineCount), 'Online', 'green')}
@@ -145,18 +154,29 @@ export function HomeDashboard({ backRule }: { backRule?: MutableRefObject<(() =>
           </View>
           <View style={styles.panel}>
             <View style={styles.tileRow}>
-              {_buildDashboardIcon(require('../../assets/waterwell.png'), 'Borewell', '#1E88E5', () =>
-                _switchScreen('borewell'),
+              {_buildDashboardIcon(
+                require('../../assets/waterwell.png'),
+                'Borewell',
+                '#1E88E5',
+                () => _switchScreen('borewell'),
               )}
-              {_buildDashboardIcon(require('../../assets/livedataimage.png'), 'LiveData', '#43A047', () =>
-                _switchScreen('livedata'),
+              {_buildDashboardIcon(
+                require('../../assets/livedataimage.png'),
+                'LiveData',
+                '#43A047',
+                () => _switchScreen('livedata'),
               )}
               {_buildDashboardIcon(require('../../assets/report.png'), 'Report', '#FB8C00', () =>
                 navigation.push('MonthlyBorewellReport', { userId: _userId }),
               )}
             </View>
             <View style={styles.tileRow}>
-              {_buildDashboardIcon(require('../../assets/settings.png'), 'Setting', '#757575', () => {})}
+              {_buildDashboardIcon(
+                require('../../assets/settings.png'),
+                'Setting',
+                '#757575',
+                () => {},
+              )}
               {_buildDashboardIcon(require('../../assets/call.png'), 'Contact Us', '#8E24AA', () =>
                 navigation.push('ContactUs'),
               )}
@@ -261,10 +281,22 @@ function _DialogContent({ onYes, onNo }: { onYes: () => void; onNo: () => void }
       <Image source={LOGO} style={styles.dialogLogo} resizeMode="contain" />
       <Text style={styles.question}>Are you sure want to logout</Text>
       <View style={styles.dialogButtons}>
-        <Button mode="contained" onPress={onYes} style={styles.dialogButton} buttonColor="#1E88E5" textColor="white">
+        <Button
+          mode="contained"
+          onPress={onYes}
+          style={styles.dialogButton}
+          buttonColor="#1E88E5"
+          textColor="white"
+        >
           Yes
         </Button>
-        <Button mode="contained" onPress={onNo} style={styles.dialogButton} buttonColor="#1E88E5" textColor="white">
+        <Button
+          mode="contained"
+          onPress={onNo}
+          style={styles.dialogButton}
+          buttonColor="#1E88E5"
+          textColor="white"
+        >
           No
         </Button>
       </View>
@@ -276,7 +308,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   scroll: { flexGrow: 1 },
-  band: { backgroundColor: BAND, padding: 16, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
+  band: {
+    backgroundColor: BAND,
+    padding: 16,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
   logo: { width: 260, height: 80, alignSelf: 'center' },
   statsRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 16 },
   stat: { alignItems: 'center' },
@@ -297,7 +334,13 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 16 },
   tile: { alignItems: 'center', width: 90 },
   tilePressed: { opacity: 0.6 },
-  badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileImage: { width: 38, height: 38 },
   tileLabel: { marginTop: 6, fontSize: 13 },
   gauge: { marginTop: 4 },

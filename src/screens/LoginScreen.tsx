@@ -43,7 +43,9 @@ const TEXT_FORM_KEYS = ['status', 'user_flow_limit', 'manual_settings'] as const
 
 function requireText(value: JsonValue, path: string): string {
   if (typeof value === 'string') return value;
-  throw new LoginReplyError(`${path}: expected text, got ${value === null ? 'null' : textForm(value)}`);
+  throw new LoginReplyError(
+    `${path}: expected text, got ${value === null ? 'null' : textForm(value)}`,
+  );
 }
 
 /**
@@ -55,7 +57,10 @@ export function sessionEntries(token: JsonValue, user: JsonObject): [string, str
     ['token', requireText(token, 'token')],
     ['user_name', requireText(member(user, 'first_name'), 'user.first_name')],
     ['user_id', textForm(member(user, 'id'))],
-    ...TEXT_KEYS.map((key): [string, string] => [key, requireText(member(user, key), `user.${key}`)]),
+    ...TEXT_KEYS.map((key): [string, string] => [
+      key,
+      requireText(member(user, key), `user.${key}`),
+    ]),
     ...TEXT_FORM_KEYS.map((key): [string, string] => [key, textForm(member(user, key))]),
   ];
 }

@@ -63,7 +63,10 @@ export function installScriptedClient(): ScriptedClient {
         headers: request.headers,
         body: request.body instanceof Uint8Array ? new TextDecoder().decode(request.body) : '',
       });
-      const responder = responders.get(operation) ?? { status: 404, body: { message: 'Not found' } };
+      const responder = responders.get(operation) ?? {
+        status: 404,
+        body: { message: 'Not found' },
+      };
       if (responder === 'fail') throw new TypeError('Network request failed');
       if (responder === 'hold') {
         const answer = await new Promise<ScriptedReply>((resolve) => {

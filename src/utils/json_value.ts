@@ -22,14 +22,7 @@ export class JsonReal {
 export const KEY_ORDER: unique symbol = Symbol('jsonKeyOrder');
 
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | number
-  | bigint
-  | JsonReal
-  | JsonValue[]
-  | JsonObject;
+  null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
 
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -37,7 +30,12 @@ export interface JsonObject {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
+  );
 }
 
 export function isJsonInteger(value: unknown): value is number | bigint {

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 
 export type Pending<T> =
-  | { state: 'waiting' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; value: T };
+  { state: 'waiting' } | { state: 'failed'; error: unknown } | { state: 'done'; value: T };
 
 /**
  * The state of a pending load. Results of a promise that is no longer the one passed in are

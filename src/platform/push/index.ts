@@ -12,8 +12,8 @@ const inertMessaging: PushMessaging = {
   onNotificationOpenedApp: () => () => {},
 };
 
-export const pushClient = {
+export const pushClient: PushClient = {
   initialize: async () => {},
   setBackgroundMessageHandler: () => {},
   messaging: () => inertMessaging,
-} satisfies PushClient;
+};

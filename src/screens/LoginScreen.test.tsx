@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { MyApp } from '../main';
+import { alertReply, dashboardReply, loginReply, storeSession } from '../testing/fixtures';
+import { ScriptedClient, installScriptedClient } from '../testing/scripted_client';
+import { getSessionStore } from '../utils/shared_prefs_helper';
+import { isEmailValid } from './LoginScreen';
+
+let server: ScriptedClient;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  await storeSession({});
+  server = installScriptedClient();
+  server.on('dashboard', { body: dashboardReply({}) });
+  server.on('alert', { body: alertReply([]) });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  server.uninstall();
+  log.mockRestore();
+});
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+function typeAndLogin(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), password);
+  fireEvent.press(screen.getByTestId('login-button'));
+}
+
+async function storedKeys() {
+  return [...(await AsyncStorage.getAllKeys())].sort();
+}
+
+test.each([
+  ['a@b.co', true],
+  ['first.last@mail.example.com', true],
+  ['a@b', false],
+  ['a@@b.co', false],
+  ['a b@c.de', false],
+  ['@b.co', false],
+  ['a@b.', false],
+])('the e-mail %s is %s', (email, valid) => {
+  expect(isEmailValid(email)).toBe(valid);
+});
+
+describe('signing in', () => {
+  beforeEach(() => {
+    render(<MyApp initialRouteName="Login" />);
+  });
+
+  it.each([
+    ['a bad e-mail', 'demo@example', 'secret'],
+    ['a password of blanks', 'demo@aquilo.example', '   '],
+  ])('refuses %s without a request', async (_case, email, password) => {
+    typeAndLogin(email, password);
+    expect(await screen.findByText('Enter a valid email and password')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the trimmed texts, stores the session in order and opens the shell', async () => {
+    server.on('client-login', { body: loginReply({ id: 42 }) });
+    typeAndLogin('  demo@aquilo.example ', ' secret ');
+    expect(await screen.findByTestId('tab-Home')).toBeTruthy();
+
+    expect(server.requests[0].body).toBe('{"email":"demo@aquilo.example","password":"secret"}');
+    expect(server.requests[0].headers).not.toHaveProperty('Authorization');
+    const store = await getSessionStore();
+    expect(await store.getToken()).toBe('tok-123');
+    expect(store.getString('user_id')).toBe('42');
+    expect(store.getString('status')).toBe('1');
+    expect(store.getString('user_flow_limit')).toBe('5000');
+    expect(await storedKeys()).toEqual(
+      [
+        'address',
+        'city',
+        'company',
+        'contact_no',
+        'email',
+        'manual_settings',
+        'pincode',
+        'profile_pic',
+        'state',
+        'status',
+        'user_flow_limit',
+        'user_id',
+        'user_name',
+      ].sort(),
+    );
+    // The next requests carry the new session's token.
+    await waitFor(() => expect(server.count('dashboard')).toBe(1));
+    const dashboard = server.requests.find((r) => r.operation === 'dashboard')!;
+    expect(dashboard.headers.Authorization).toBe('Bearer tok-123');
+    expect(dashboard.url.search).toBe('?user_id=42');
+
+    const response = lines().find((line) => line.startsWith('Login API Response: '))!;
+    expect(response).toContain('token: ***');
+    expect(response).toContain('first_name: Asha');
+    expect(lines().join('\n')).not.toMatch(/tok-123|secret/);
+  });
+
+  it.each([
+    ['a reply without a token', { body: { user: loginReply().user } }, 'Login failed'],
+    ['a reply without a user', { body: { token: 't' } }, 'Login failed'],
+    ['an inactive user', { body: loginReply({ status: 0 }) }, 'User not active.'],
+    ['a status written as text', { body: loginReply({ status: '1' }) }, 'User not active.'],
+    [
+      'status 401',
+      { status: 401, body: { message: 'Invalid' } },
+      'Error: Exception: Failed to login: 401',
+    ],
+    [
+      'a null contact number',
+      { body: loginReply({ contact_no: null }) },
+      'Error: LoginReplyError: user.contact_no: expected text, got null',
+    ],
+    ['a reply that is not JSON', { body: '<html>oops</html>' }, /^Error: FormatException/],
+  ])('shows the refusal of %s and stores nothing', async (_case, reply, message) => {
+    server.on('client-login', reply);
+    typeAndLogin('demo@aquilo.example', 'secret');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await storedKeys()).toEqual([]);
+    expect(await (await getSessionStore()).getToken()).toBeNull();
+    expect(screen.getByPlaceholderText('Enter your email').props.value).toBe('demo@aquilo.example');
+  });
+
+  it('sends one request however often Login is tapped while it is under way', async () => {
+    server.on('client-login', 'hold');
+    typeAndLogin('demo@aquilo.example', 'secret');
+    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    await act(async () => {});
+    expect(server.count('client-login')).toBe(1);
+    server.release('client-login', { status: 401, body: {} });
+    expect(await screen.findByText('Error: Exception: Failed to login: 401')).toBeTruthy();
+  });
+
+  it('flips the password between hidden and shown, and the Remember me box', () => {
+    const password = () => screen.getByPlaceholderText('Enter your password');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('toggle-password'));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByText('Remember me'));
+    expect(screen.getByTestId('remember-me')).toBeTruthy();
+  });
+});
