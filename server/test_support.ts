@@ -4,13 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from './app';
 
-// Jest's module loader cannot read an ES-module-only package, which @fastify/static depends on;
-// Node's own require can, so that one module is loaded natively.
-jest.mock('content-disposition', () => {
-  const nodeModule = process.getBuiltinModule('node:module') as typeof import('node:module');
-  return nodeModule.createRequire(__filename)('content-disposition');
-});
-
 export const PASSWORD = 'test-password';
 
 export interface Running {
