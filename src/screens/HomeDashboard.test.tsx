@@ -157,6 +157,6 @@ describe('the logout', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(store.getString('user_id')).toBeNull();
     expect(await store.getToken()).toBeNull();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 });
