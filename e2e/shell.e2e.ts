@@ -57,6 +57,7 @@ test('sign in, see the dashboard, read the alerts, log out', async ({ page, requ
   await page.getByTestId('tab-Home').click();
   await page.getByTestId('tile-Logout').click();
   await expect(page.getByText('Are you sure want to logout')).toBeVisible();
+  await page.waitForTimeout(500); // let the dialog finish fading in before the picture
   await screenshot(page, 'logout-dialog');
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Customer Login')).toBeVisible();
