@@ -12,7 +12,8 @@ async function main(): Promise<void> {
       port: { type: 'string', default: '8080' },
       data: { type: 'string', default: path.join(root, '.data') },
       web: { type: 'string', default: path.join(root, 'dist') },
-      host: { type: 'string', default: '0.0.0.0' },
+      // Loopback only unless asked: the demo sign-in is public knowledge.
+      host: { type: 'string', default: 'localhost' },
     },
   });
   const port = Number(values.port);
