@@ -1,19 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-
 import type { ScreenProps } from '../navigation';
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
 
-/** Placeholder page until this screen is built; it loads nothing. */
 export function MonthlyBorewellReportScreen({ navigation }: ScreenProps<'MonthlyBorewellReport'>) {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.text}>This page is on its way.</Text>
-      <Button onPress={() => navigation.goBack()}>Back</Button>
-    </View>
-  );
+  return <PlaceholderPage onBack={() => navigation.goBack()} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  text: { color: 'grey' },
-});

@@ -1,15 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PlaceholderPage } from '../widgets/PlaceholderPage';
 
-/** Placeholder tab until this page is built; it loads nothing. */
 export function ProductScreen(_props: { userId: string }) {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.text}>This page is on its way.</Text>
-    </View>
-  );
+  return <PlaceholderPage />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  text: { color: 'grey' },
-});
