@@ -10,24 +10,14 @@ import {
   today,
   yesterday,
 } from './testing/fixtures';
-import { ScriptedClient, installScriptedClient } from './testing/scripted_client';
+import { scriptedServerForEachTest } from './testing/scripted_client';
 
-let server: ScriptedClient;
-let log: jest.SpyInstance;
+const t = scriptedServerForEachTest();
 
 beforeEach(() => {
-  server = installScriptedClient();
-  server.on('dashboard', { body: dashboardReply({}) });
-  server.on('alert', { body: alertReply([]) });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  t.server.on('dashboard', { body: dashboardReply({}) });
+  t.server.on('alert', { body: alertReply([]) });
 });
-
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-
-const lines = () => log.mock.calls.map((call) => String(call[0]));
 
 describe('the session gate', () => {
   it.each([
@@ -47,9 +37,9 @@ describe('the session gate', () => {
     if (target === 'login')
       expect(await screen.findByText('Customer Login', {}, found)).toBeTruthy();
     else expect(await screen.findByTestId('tab-Home', {}, found)).toBeTruthy();
-    expect(lines()).toContain(`Token: ${'token' in session ? '***' : 'null'}`);
-    expect(lines()).toContain(`User Name: ${session.user_name ?? 'null'}`);
-    expect(lines().join('\n')).not.toContain('tok-123');
+    expect(t.lines()).toContain(`Token: ${'token' in session ? '***' : 'null'}`);
+    expect(t.lines()).toContain(`User Name: ${session.user_name ?? 'null'}`);
+    expect(t.lines().join('\n')).not.toContain('tok-123');
   });
 });
 
@@ -61,7 +51,7 @@ async function openShell(session: Record<string, string> = SIGNED_IN) {
 
 /** Waits for the alert check to have been answered and handled. */
 async function alertCheckDone() {
-  await waitFor(() => expect(server.count('alert')).toBe(2)); // the badge's and the tab's
+  await waitFor(() => expect(t.server.count('alert')).toBe(2)); // the badge's and the tab's
   await act(async () => {});
 }
 
@@ -95,19 +85,21 @@ describe('the alert badge', () => {
     ],
     ['no alerts', [], undefined, false],
   ])('with %s', async (_case, alerts, seen, dot) => {
-    server.on('alert', { body: alertReply(alerts) });
+    t.server.on('alert', { body: alertReply(alerts) });
     await openShell(seen ? { ...SIGNED_IN, notification_seen_date: seen } : SIGNED_IN);
     await alertCheckDone();
     expect(screen.queryByTestId('alert-badge') !== null).toBe(dot);
   });
 
   it('is on while the check runs, stays on when it fails, and a tap on Alert clears it', async () => {
-    server.on('alert', 'hold');
+    t.server.on('alert', 'hold');
     await openShell();
     expect(screen.getByTestId('alert-badge')).toBeTruthy();
-    server.release('alert', { status: 500, body: { message: 'boom' } });
+    t.server.release('alert', { status: 500, body: { message: 'boom' } });
     await waitFor(() =>
-      expect(lines()).toContain('❌ Error fetching alerts: Exception: Failed to fetch alerts: 500'),
+      expect(t.lines()).toContain(
+        '❌ Error fetching alerts: Exception: Failed to fetch alerts: 500',
+      ),
     );
     expect(screen.getByTestId('alert-badge')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-Alert'));
@@ -117,7 +109,7 @@ describe('the alert badge', () => {
   it('asks with an empty user id when none is stored', async () => {
     await openShell({ token: 't', user_name: 'Asha' });
     await alertCheckDone();
-    expect(server.requests.filter((r) => r.operation === 'alert').map((r) => r.body)).toEqual([
+    expect(t.server.requests.filter((r) => r.operation === 'alert').map((r) => r.body)).toEqual([
       '{"user_id":""}',
       '{"user_id":""}',
     ]);
@@ -141,8 +133,8 @@ describe('the shell', () => {
       fireEvent.press(screen.getByTestId(`tab-${tab}`));
     }
     await act(async () => {});
-    expect(server.count('dashboard')).toBe(1);
-    expect(server.count('alert')).toBe(2);
+    expect(t.server.count('dashboard')).toBe(1);
+    expect(t.server.count('alert')).toBe(2);
   });
 
   it('Back selects Home from another tab, leaves a sub-screen, and otherwise closes the app', async () => {
@@ -164,7 +156,7 @@ describe('the shell', () => {
 
     back();
     expect(exit).toHaveBeenCalledTimes(1);
-    expect(server.count('dashboard')).toBe(1);
+    expect(t.server.count('dashboard')).toBe(1);
     exit.mockRestore();
   });
 });

@@ -1,27 +1,16 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { alertReply } from '../testing/fixtures';
-import { ScriptedClient, installScriptedClient } from '../testing/scripted_client';
+import { scriptedServerForEachTest } from '../testing/scripted_client';
 import { AlertScreen } from './AlertScreen';
 
-let server: ScriptedClient;
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  server = installScriptedClient();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
+const t = scriptedServerForEachTest();
 
 const cards = () => screen.queryAllByTestId('notification-card');
 
 describe('the alerts tab', () => {
   it('lists the enabled alerts in the server order, under the heading', async () => {
-    server.on('alert', {
+    t.server.on('alert', {
       body: alertReply([
         { disable: 1, alert: 'Flow above limit', created_at: '2026-12-01T05:00:00Z' },
         { disable: 0, alert: 'Hidden', created_at: '2026-12-02T05:00:00Z' },
@@ -35,17 +24,17 @@ describe('the alerts tab', () => {
     expect(screen.getAllByText('Alert')).toHaveLength(2);
     expect(screen.getByText('Flow above limit')).toBeTruthy();
     expect(screen.queryByText('Hidden')).toBeNull();
-    expect(server.requests[0].body).toBe('{"user_id":"42"}');
-    expect(log).toHaveBeenCalledWith('cdsdff42');
+    expect(t.server.requests[0].body).toBe('{"user_id":"42"}');
+    expect(t.log).toHaveBeenCalledWith('cdsdff42');
   });
 
   it('shows the heading and the footer with no cards for an empty list', async () => {
-    server.on('alert', { body: alertReply([]) });
+    t.server.on('alert', { body: alertReply([]) });
     render(<AlertScreen userId="" />);
     expect(await screen.findByText('🔔 Notifications')).toBeTruthy();
     expect(cards()).toHaveLength(0);
     expect(screen.getByText(/All rights reserved/)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('cdsdff');
+    expect(t.log).toHaveBeenCalledWith('cdsdff');
   });
 
   it.each([
@@ -62,7 +51,7 @@ describe('the alerts tab', () => {
       /^Error: DecodeError: data\[0\]\.alert/,
     ],
   ])('shows only the error for %s', async (_case, reply, message) => {
-    server.on('alert', reply);
+    t.server.on('alert', reply);
     render(<AlertScreen userId="42" />);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('🔔 Notifications')).toBeNull();

@@ -5,26 +5,16 @@ import { DeviceEventEmitter } from 'react-native';
 import { MyApp } from '../main';
 import { navigationRef } from '../navigation';
 import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/fixtures';
-import { ScriptedClient, installScriptedClient } from '../testing/scripted_client';
+import { scriptedServerForEachTest } from '../testing/scripted_client';
 import { getSessionStore } from '../utils/shared_prefs_helper';
 import { flowGauge } from './HomeDashboard';
 
-let server: ScriptedClient;
-let log: jest.SpyInstance;
+const t = scriptedServerForEachTest();
 
 beforeEach(async () => {
   await storeSession(SIGNED_IN);
-  server = installScriptedClient();
-  server.on('alert', { body: alertReply([]) });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  t.server.on('alert', { body: alertReply([]) });
 });
-
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-
-const lines = () => log.mock.calls.map((call) => String(call[0]));
 
 async function openHome() {
   render(<MyApp initialRouteName="Dashboard" />);
@@ -49,7 +39,7 @@ test.each([
 
 describe('the home dashboard', () => {
   it('shows the figures of its one load and logs them', async () => {
-    server.on('dashboard', {
+    t.server.on('dashboard', {
       body: dashboardReply({
         pumpCount: 4,
         onlineCount: 3,
@@ -64,10 +54,10 @@ describe('the home dashboard', () => {
     expect(stat('Offline').getByText('1')).toBeTruthy();
     expect(stat('Limit').getByText('999')).toBeTruthy();
     expect(screen.getByTestId('flow-percentage').props.children).toBe('100.00%');
-    expect(server.requests.find((r) => r.operation === 'dashboard')!.url.search).toBe(
+    expect(t.server.requests.find((r) => r.operation === 'dashboard')!.url.search).toBe(
       '?user_id=42',
     );
-    expect(lines().filter((line) => !line.match(/^(➡️|⬅️|📝|📦|cdsdff|📱)/))).toEqual(
+    expect(t.lines().filter((line) => !line.match(/^(➡️|⬅️|📝|📦|cdsdff|📱)/))).toEqual(
       expect.arrayContaining([
         'Online: 3',
         'Offline: 1',
@@ -85,12 +75,12 @@ describe('the home dashboard', () => {
       'limit: 999',
       'Flow Percentage: 100.0%',
     ];
-    const positions = order.map((line) => lines().indexOf(line));
+    const positions = order.map((line) => t.lines().indexOf(line));
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
   it('shows zeros after a rejected reply and logs why', async () => {
-    server.on('dashboard', {
+    t.server.on('dashboard', {
       body: dashboardReply({
         planExpires:
           '[{"id":1,"user_id":42,"company":"c","plan_end_date":"2026-01-01","pump_title":"p","last_calibration_date":"2025-01-01","sim_end":"2026-01-01","sim_number":null}]',
@@ -102,9 +92,9 @@ describe('the home dashboard', () => {
     }
     expect(screen.getByTestId('flow-percentage').props.children).toBe('0.00%');
     expect(screen.getByTestId('flow-label').props.children).toBe('Flow');
-    expect(lines().some((line) => /^Error fetching dashboard stats: .*sim_number/.test(line))).toBe(
-      true,
-    );
+    expect(
+      t.lines().some((line) => /^Error fetching dashboard stats: .*sim_number/.test(line)),
+    ).toBe(true);
   });
 
   it('stays on the progress indicator without a stored user id, and asks nothing', async () => {
@@ -113,11 +103,11 @@ describe('the home dashboard', () => {
     await screen.findByTestId('tab-Home');
     await act(async () => {});
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(server.count('dashboard')).toBe(0);
+    expect(t.server.count('dashboard')).toBe(0);
   });
 
   it('keeps its figures across a sub-screen and back, and Setting does nothing', async () => {
-    server.on('dashboard', { body: dashboardReply({ pumpCount: 7 }) });
+    t.server.on('dashboard', { body: dashboardReply({ pumpCount: 7 }) });
     await openHome();
     fireEvent.press(screen.getByTestId('tile-Setting'));
     expect(screen.getByTestId('home-dashboard')).toBeTruthy();
@@ -128,13 +118,13 @@ describe('the home dashboard', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     expect(stat('Borewell').getByText('7')).toBeTruthy();
-    expect(server.count('dashboard')).toBe(1);
+    expect(t.server.count('dashboard')).toBe(1);
   });
 });
 
 describe('the logout', () => {
   it('No, or a tap outside, keeps the session and the shell', async () => {
-    server.on('dashboard', { body: dashboardReply({}) });
+    t.server.on('dashboard', { body: dashboardReply({}) });
     await openHome();
     fireEvent.press(screen.getByTestId('tile-Logout'));
     expect(await screen.findByText('Are you sure want to logout')).toBeTruthy();
@@ -147,7 +137,7 @@ describe('the logout', () => {
   });
 
   it('Yes empties both stores and leaves the login screen as the only page', async () => {
-    server.on('dashboard', { body: dashboardReply({}) });
+    t.server.on('dashboard', { body: dashboardReply({}) });
     await AsyncStorage.setItem('notification_seen_date', '2026-12-01');
     await openHome();
     fireEvent.press(screen.getByTestId('tile-Logout'));

@@ -3,27 +3,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { MyApp } from '../main';
 import { alertReply, dashboardReply, loginReply, storeSession } from '../testing/fixtures';
-import { ScriptedClient, installScriptedClient } from '../testing/scripted_client';
+import { scriptedServerForEachTest } from '../testing/scripted_client';
 import { getSessionStore } from '../utils/shared_prefs_helper';
 import { isEmailValid } from './LoginScreen';
 
-let server: ScriptedClient;
-let log: jest.SpyInstance;
+const t = scriptedServerForEachTest();
 
 beforeEach(async () => {
   await storeSession({});
-  server = installScriptedClient();
-  server.on('dashboard', { body: dashboardReply({}) });
-  server.on('alert', { body: alertReply([]) });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  t.server.on('dashboard', { body: dashboardReply({}) });
+  t.server.on('alert', { body: alertReply([]) });
 });
-
-afterEach(() => {
-  server.uninstall();
-  log.mockRestore();
-});
-
-const lines = () => log.mock.calls.map((call) => String(call[0]));
 
 function typeAndLogin(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), email);
@@ -58,16 +48,16 @@ describe('signing in', () => {
   ])('refuses %s without a request', async (_case, email, password) => {
     typeAndLogin(email, password);
     expect(await screen.findByText('Enter a valid email and password')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(t.server.requests).toHaveLength(0);
   });
 
   it('sends the trimmed texts, stores the session in order and opens the shell', async () => {
-    server.on('client-login', { body: loginReply({ id: 42 }) });
+    t.server.on('client-login', { body: loginReply({ id: 42 }) });
     typeAndLogin('  demo@aquilo.example ', ' secret ');
     expect(await screen.findByTestId('tab-Home')).toBeTruthy();
 
-    expect(server.requests[0].body).toBe('{"email":"demo@aquilo.example","password":"secret"}');
-    expect(server.requests[0].headers).not.toHaveProperty('Authorization');
+    expect(t.server.requests[0].body).toBe('{"email":"demo@aquilo.example","password":"secret"}');
+    expect(t.server.requests[0].headers).not.toHaveProperty('Authorization');
     const store = await getSessionStore();
     expect(await store.getToken()).toBe('tok-123');
     expect(store.getString('user_id')).toBe('42');
@@ -91,15 +81,15 @@ describe('signing in', () => {
       ].sort(),
     );
     // The next requests carry the new session's token.
-    await waitFor(() => expect(server.count('dashboard')).toBe(1));
-    const dashboard = server.requests.find((r) => r.operation === 'dashboard')!;
+    await waitFor(() => expect(t.server.count('dashboard')).toBe(1));
+    const dashboard = t.server.requests.find((r) => r.operation === 'dashboard')!;
     expect(dashboard.headers.Authorization).toBe('Bearer tok-123');
     expect(dashboard.url.search).toBe('?user_id=42');
 
-    const response = lines().find((line) => line.startsWith('Login API Response: '))!;
+    const response = t.lines().find((line) => line.startsWith('Login API Response: '))!;
     expect(response).toContain('token: ***');
     expect(response).toContain('first_name: Asha');
-    expect(lines().join('\n')).not.toMatch(/tok-123|secret/);
+    expect(t.lines().join('\n')).not.toMatch(/tok-123|secret/);
   });
 
   it.each([
@@ -119,7 +109,7 @@ describe('signing in', () => {
     ],
     ['a reply that is not JSON', { body: '<html>oops</html>' }, /^Error: FormatException/],
   ])('shows the refusal of %s and stores nothing', async (_case, reply, message) => {
-    server.on('client-login', reply);
+    t.server.on('client-login', reply);
     typeAndLogin('demo@aquilo.example', 'secret');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(await storedKeys()).toEqual([]);
@@ -128,13 +118,13 @@ describe('signing in', () => {
   });
 
   it('sends one request however often Login is tapped while it is under way', async () => {
-    server.on('client-login', 'hold');
+    t.server.on('client-login', 'hold');
     typeAndLogin('demo@aquilo.example', 'secret');
     fireEvent.press(screen.getByTestId('login-button'));
     fireEvent.press(screen.getByTestId('login-button'));
     await act(async () => {});
-    expect(server.count('client-login')).toBe(1);
-    server.release('client-login', { status: 401, body: {} });
+    expect(t.server.count('client-login')).toBe(1);
+    t.server.release('client-login', { status: 401, body: {} });
     expect(await screen.findByText('Error: Exception: Failed to login: 401')).toBeTruthy();
   });
 

@@ -90,3 +90,26 @@ export function installScriptedClient(): ScriptedClient {
     uninstall: () => setPlatformHttpClient(null),
   };
 }
+
+export interface ScreenTestContext {
+  server: ScriptedClient;
+  log: jest.SpyInstance;
+  /** Every console line written so far in this test. */
+  lines(): string[];
+}
+
+/** A fresh scripted server and a silenced, recorded console for each test of the file. */
+export function scriptedServerForEachTest(): ScreenTestContext {
+  const context = {
+    lines: () => context.log.mock.calls.map((call) => String(call[0])),
+  } as ScreenTestContext;
+  beforeEach(() => {
+    context.server = installScriptedClient();
+    context.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    context.server.uninstall();
+    context.log.mockRestore();
+  });
+  return context;
+}
