@@ -18,50 +18,272 @@ export class JsonFormatError extends Error {
  * Reads a JSON text into the value model of json_value.ts. It accepts exactly what `JSON.parse`
  * accepts and raises `JsonFormatError` for everything else.
  *
- * Most replies hold nothing that `JSON.parse` would get wrong, and on engines with a JIT a few
- * regular-expression scans prove that at a fraction of the cost of reading; the native reader
- * then does the work. Any doubt sends the text to `readJsonExactly`. Hermes interprets both
- * scripts and regular expressions: on the desktop Hermes, for a 650 KB report, the scans took
- * about 40 ms, the exact reader about 37 ms and `JSON.parse` about 6 ms, so there the text is
- * read exactly at once (`npm run bench` measures both engines).
+ * The native reader does the work wherever `readJsonNatively` can make it give the exact value;
+ * every other text, and every text that is not JSON (so that the error names its place), is read
+ * by `readJsonExactly`. On the desktop Hermes, for a 650 KB report, `JSON.parse` took about 7 ms
+ * and the exact reader about 40 ms (`npm run bench` measures both engines).
  */
 export function parseJson(text: string): JsonValue {
-  if (NATIVE_FIRST && nativeReadsExactly(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      // Not JSON, or nested deeper than the native reader goes: the exact reader decides.
-    }
-  }
-  return readJsonExactly(text);
+  const value = readJsonNatively(text);
+  return value === undefined ? readJsonExactly(text) : value;
 }
 
-const NATIVE_FIRST =
-  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined';
+/**
+ * `JSON.parse`, brought to the value `readJsonExactly` gives, or undefined where that is not
+ * assured (including every text that is not JSON, and bare scalars, which are short).
+ *
+ * `JSON.parse` gets four things wrong: whole reals (`12.0`, `1e3`) read as integers, integers
+ * beyond the safe range lose digits, `-0` reads as -0, and keys that look like integers lose
+ * their text order. Whole reals are found by native searches over the whole text, strings
+ * included, which cost little even where scripts are interpreted; each becomes a marker string
+ * that the native reader keeps as it is. One walk over the parsed tree then turns markers into
+ * `JsonReal` and -0 into 0, and gives up on a number large enough to have lost digits or on an
+ * object whose first key starts with a digit (engines list integer-like keys first).
+ */
+export function readJsonNatively(
+  text: string,
+  search: ExponentSearch = EXPONENT_SEARCH,
+): JsonValue | undefined {
+  let first = 0;
+  let c = text.charCodeAt(0);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(++first);
+  }
+  // The walk lists members with `for...in`, which would also list inherited ones.
+  if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || hasInheritedMembers()) return undefined;
 
-// A text whose top level is an object or an array: every number in it is followed by white
-// space, ",", "]" or "}", which the scans below rely on. Bare scalars are short; they are read
-// exactly.
-const STARTS_WITH_CONTAINER = /^[ \t\n\r]*[[{]/;
+  const reals = findWholeReals(text, search);
+  // The marker is the escape of U+0000 at the start of a string: no string of the text can
+  // begin with that character unless the text holds the same escape.
+  if (reals.length > 0 && text.indexOf('\\u0000') >= 0) return undefined;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(reals.length > 0 ? markWholeReals(text, reals) : text) as JsonValue;
+  } catch {
+    // Not JSON, nested deeper than the native reader goes, or a marker inside a string.
+    return undefined;
+  }
+  return settleNativeValue(value, reals.length > 0) ? value : undefined;
+}
 
-// The literals `JSON.parse` would misread, and keys it would reorder. The scans run over the
-// whole text, strings included; a match inside a string is a false alarm that costs speed only.
-// A time such as "05:00:00.000000Z" does not match, because "Z" cannot follow a number.
-//   - `12.0`, `-0.00`: a fraction of zeros, so the value is whole while the literal is a real;
-//   - `5e0`, `1e3`, `1e-400`: any exponent (the value may be whole, or read as 0);
-//   - `-0`: the integer literal is 0, where `JSON.parse` gives -0;
-//   - a key ending in a digit (JS lists integer-like keys first), or an escaped digit that may
-//     form one.
-// Alternatives in one expression keep V8's scan fast as long as none of them starts with a
-// repeated class; a separate expression looks for sixteen digits and points in a row: an
-// integer that may lie beyond the safe range, or a real with enough significant digits to
-// round to a whole number (with fewer, a non-zero fraction always survives the rounding).
-const MISREAD_LITERAL = /\d\.0+[\s,\]}]|\d[eE][-+]?\d|-0[\s,\]}]|\d"\s*:|\\u003\d/;
-const LONG_NUMBER =
-  /[\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.][\d.]/;
+/**
+ * How the digits before an exponent are found: Hermes interprets regular expressions (a scan of
+ * 650 KB for `/\d[eE]/` took 7 ms there) while its `indexOf` is native (0.3 ms a search); V8
+ * compiles the expression (0.5 ms) and gains nothing from ten searches (2 ms).
+ */
+export type ExponentSearch = 'indexOf' | 'regExp';
 
-function nativeReadsExactly(text: string): boolean {
-  return STARTS_WITH_CONTAINER.test(text) && !MISREAD_LITERAL.test(text) && !LONG_NUMBER.test(text);
+const EXPONENT_SEARCH: ExponentSearch =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined'
+    ? 'regExp'
+    : 'indexOf';
+
+function hasInheritedMembers(): boolean {
+  for (const key in {}) return key !== undefined;
+  return false;
+}
+
+// A real that `JSON.parse` would read as a whole number either has an exponent, found by its
+// "e" after a digit, or its fraction begins with 0 or 9: a fraction of zeros only, or so many
+// digits (16 or more; with fewer a double keeps a non-zero fraction) that it rounds away. Below
+// 2^50 doubles lie at most 1/8 apart, so a rounded fraction lay within 1/16 of a whole number;
+// at 2^50 and beyond the walk gives up instead.
+const DIGIT_THEN_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+const DIGIT_THEN_EXPONENT = /\d[eE]/g;
+const LOSSY_MAGNITUDE = 2 ** 50;
+
+/** Where the whole reals start, in text order: some may lie inside strings (see markWholeReals). */
+function findWholeReals(text: string, search: ExponentSearch): number[] {
+  const starts: number[] = [];
+  let ascending = true;
+  const add = (start: number): void => {
+    if (start < 0) return;
+    if (starts.length > 0 && start <= starts[starts.length - 1]) ascending = false;
+    starts.push(start);
+  };
+
+  for (let dot = text.indexOf('.0'); dot >= 0; dot = text.indexOf('.0', dot + 2)) {
+    let at = dot + 2;
+    while (text.charCodeAt(at) === ZERO) at++;
+    const c = text.charCodeAt(at);
+    if (!(c > ZERO && c <= NINE) || manyDigitsAround(text, dot)) add(wholeRealStart(text, dot));
+  }
+  for (let dot = text.indexOf('.9'); dot >= 0; dot = text.indexOf('.9', dot + 2)) {
+    if (manyDigitsAround(text, dot)) add(wholeRealStart(text, dot));
+  }
+  if (search === 'regExp') {
+    DIGIT_THEN_EXPONENT.lastIndex = 0;
+    for (
+      let match = DIGIT_THEN_EXPONENT.exec(text);
+      match;
+      match = DIGIT_THEN_EXPONENT.exec(text)
+    ) {
+      add(wholeRealStart(text, match.index));
+    }
+  } else {
+    for (const digitThenE of DIGIT_THEN_E) {
+      for (let at = text.indexOf(digitThenE); at >= 0; at = text.indexOf(digitThenE, at + 2)) {
+        add(wholeRealStart(text, at));
+      }
+    }
+    for (let at = text.indexOf('E'); at >= 0; at = text.indexOf('E', at + 1)) {
+      const c = text.charCodeAt(at - 1);
+      if (c >= ZERO && c <= NINE) add(wholeRealStart(text, at));
+    }
+  }
+
+  if (ascending) return starts;
+  // A real with both a fraction and an exponent is found twice.
+  const sorted = new Float64Array(starts).sort();
+  const unique: number[] = [];
+  for (let i = 0; i < sorted.length; i++) {
+    if (i === 0 || sorted[i] !== sorted[i - 1]) unique.push(sorted[i]);
+  }
+  return unique;
+}
+
+/**
+ * Whether the number around the point at `dot` may have 16 digits or more: then eight of them
+ * lie before the point or after it.
+ */
+function manyDigitsAround(text: string, dot: number): boolean {
+  const before = text.charCodeAt(dot - 8);
+  const after = text.charCodeAt(dot + 8);
+  return (before >= ZERO && before <= NINE) || (after >= ZERO && after <= NINE);
+}
+
+/**
+ * The start of the number around `at` if it is a real with a whole value, set apart as a value
+ * of an array or object would be: after "[", ":", "," or white space, and before "]", "}" or ","
+ * (white space between). Otherwise -1; a number that does not read so outside a string makes the
+ * text something `JSON.parse` rejects.
+ */
+function wholeRealStart(text: string, at: number): number {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  const before = text.charCodeAt(start - 1);
+  if (!(
+    before === COLON ||
+    before === COMMA ||
+    before === OPEN_BRACKET ||
+    before === SPACE ||
+    before === LINE_FEED ||
+    before === CARRIAGE_RETURN ||
+    before === TAB
+  )) {
+    return -1;
+  }
+  const end = numberEnd(text, start);
+  if (end < 0 || isNumberChar(text.charCodeAt(end))) return -1;
+  let next = end;
+  let c = text.charCodeAt(next);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(++next);
+  }
+  if (c === COLON) return -1;
+  // Only reals get here: every search above holds a point or an exponent.
+  return Number.isInteger(+text.slice(start, end)) ? start : -1;
+}
+
+function isNumberChar(c: number): boolean {
+  return (
+    (c >= ZERO && c <= NINE) ||
+    c === DOT ||
+    c === LOWER_E ||
+    c === UPPER_E ||
+    c === PLUS ||
+    c === MINUS
+  );
+}
+
+/** The end of the JSON number literal that starts at `start`, or -1 if none does. */
+function numberEnd(text: string, start: number): number {
+  let pos = start;
+  let c = text.charCodeAt(pos);
+  if (c === MINUS) c = text.charCodeAt(++pos);
+  if (c === ZERO) {
+    c = text.charCodeAt(++pos);
+  } else if (c > ZERO && c <= NINE) {
+    do c = text.charCodeAt(++pos);
+    while (c >= ZERO && c <= NINE);
+  } else {
+    return -1;
+  }
+  if (c === DOT) {
+    c = text.charCodeAt(++pos);
+    if (!(c >= ZERO && c <= NINE)) return -1;
+    do c = text.charCodeAt(++pos);
+    while (c >= ZERO && c <= NINE);
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    c = text.charCodeAt(++pos);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++pos);
+    if (!(c >= ZERO && c <= NINE)) return -1;
+    do c = text.charCodeAt(++pos);
+    while (c >= ZERO && c <= NINE);
+  }
+  return pos;
+}
+
+/**
+ * The text with each whole real written as a string: "\u0000" and the literal. Outside a string
+ * it is a value like the number it replaces, since a string followed by "]", "}" or "," is never
+ * a key. A real found inside a string leaves no doubt either: there the marker's first quote ends
+ * the string and the backslash after it is not JSON, so `JSON.parse` rejects the text.
+ */
+function markWholeReals(text: string, starts: readonly number[]): string {
+  const parts: string[] = [];
+  let done = 0;
+  for (const start of starts) {
+    const end = numberEnd(text, start);
+    parts.push(text.slice(done, start), '"\\u0000', text.slice(start, end), '"');
+    done = end;
+  }
+  parts.push(text.slice(done));
+  return parts.join('');
+}
+
+/**
+ * Brings a value of `JSON.parse` to the value model, in place; false where it cannot (see
+ * readJsonNatively). An explicit stack keeps deep nesting off the call stack.
+ */
+function settleNativeValue(root: JsonValue, marked: boolean): boolean {
+  const stack: JsonValue[] = [root];
+  while (stack.length > 0) {
+    const container = stack.pop() as JsonValue[] | JsonObject;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item = container[i];
+        if (typeof item === 'object') {
+          if (item !== null) stack.push(item);
+        } else if (typeof item === 'number') {
+          if (item >= LOSSY_MAGNITUDE || item <= -LOSSY_MAGNITUDE) return false;
+          if (item === 0 && 1 / item < 0) container[i] = 0;
+        } else if (marked && typeof item === 'string' && item.charCodeAt(0) === 0) {
+          container[i] = new JsonReal(+item.slice(1));
+        }
+      }
+    } else {
+      let first = true;
+      for (const key in container) {
+        if (first) {
+          first = false;
+          const c = key.charCodeAt(0);
+          if (c >= ZERO && c <= NINE) return false;
+        }
+        const item = container[key];
+        if (typeof item === 'object') {
+          if (item !== null) stack.push(item);
+        } else if (typeof item === 'number') {
+          if (item >= LOSSY_MAGNITUDE || item <= -LOSSY_MAGNITUDE) return false;
+          if (item === 0 && 1 / item < 0) container[key] = 0;
+        } else if (marked && typeof item === 'string' && item.charCodeAt(0) === 0) {
+          container[key] = new JsonReal(+item.slice(1));
+        }
+      }
+    }
+  }
+  return true;
 }
 
 // Character codes, as plain constants so that every engine reads them as literals.
