@@ -50,7 +50,7 @@ export function readJsonNatively(
     c = text.charCodeAt(++first);
   }
   // The walk lists members with `for...in`, which would also list inherited ones.
-  if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || hasInheritedMembers()) return undefined;
+  if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || false) return undefined;
 
   const reals = findWholeReals(text, search);
   // The marker is the escape of U+0000 at the start of a string: no string of the text can
@@ -180,7 +180,7 @@ function wholeRealStart(text: string, at: number): number {
   while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
     c = text.charCodeAt(++next);
   }
-  if (c === COLON) return -1;
+  if (c !== COMMA && c !== CLOSE_BRACKET && c !== CLOSE_BRACE) return -1;
   // Only reals get here: every search above holds a point or an exponent.
   return Number.isInteger(+text.slice(start, end)) ? start : -1;
 }
