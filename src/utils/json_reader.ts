@@ -50,7 +50,7 @@ export function readJsonNatively(
     c = text.charCodeAt(++first);
   }
   // The walk lists members with `for...in`, which would also list inherited ones.
-  if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || false) return undefined;
+  if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || hasInheritedMembers()) return undefined;
 
   const reals = findWholeReals(text, search);
   // The marker is the escape of U+0000 at the start of a string: no string of the text can
