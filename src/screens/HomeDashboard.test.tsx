@@ -126,12 +126,14 @@ describe('the logout', () => {
   it('No, or a tap outside, keeps the session and the shell', async () => {
     t.server.on('dashboard', { body: dashboardReply({}) });
     await openHome();
-    fireEvent.press(screen.getByTestId('tile-Logout'));
-    expect(await screen.findByText('Are you sure want to logout')).toBeTruthy();
-    fireEvent.press(screen.getByText('No'));
-    await waitFor(() => expect(screen.queryByText('Are you sure want to logout')).toBeNull(), {
-      timeout: 5000,
-    });
+    for (const close of ['No', 'outside']) {
+      fireEvent.press(screen.getByTestId('tile-Logout'));
+      expect(await screen.findByText('Are you sure want to logout')).toBeTruthy();
+      fireEvent.press(
+        close === 'No' ? screen.getByText('No') : screen.getByTestId('logout-backdrop'),
+      );
+      await waitFor(() => expect(screen.queryByText('Are you sure want to logout')).toBeNull());
+    }
     expect(screen.getByTestId('home-dashboard')).toBeTruthy();
     expect((await getSessionStore()).getString('user_id')).toBe('42');
   });

@@ -5,13 +5,14 @@ import {
   ActivityIndicator,
   Image,
   ImageSourcePropType,
+  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { DashboardDataModel } from '../models/DashboardDataModel';
 import { RootStackParamList, resetTo } from '../navigation';
@@ -259,19 +260,22 @@ export async function logout(): Promise<void> {
   resetTo('Login');
 }
 
+/** Over a dimmed page; a tap outside or Back closes it like "No". */
 function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="logout-dialog">
-        <_DialogContent
-          onYes={() => {
-            onDismiss();
-            logout().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
-          }}
-          onNo={onDismiss}
-        />
-      </Dialog>
-    </Portal>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <Pressable style={styles.backdrop} onPress={onDismiss} testID="logout-backdrop">
+        <Pressable style={styles.dialog} testID="logout-dialog">
+          <_DialogContent
+            onYes={() => {
+              onDismiss();
+              logout().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
+            }}
+            onNo={onDismiss}
+          />
+        </Pressable>
+      </Pressable>
+    </Modal>
   );
 }
 
@@ -349,7 +353,13 @@ const styles = StyleSheet.create({
   fill: { height: 14, borderRadius: 7 },
   gaugeLabel: { textAlign: 'center', fontWeight: 'bold', marginTop: 4 },
   footer: { marginVertical: 24 },
-  dialog: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   dialogCard: { backgroundColor: 'white', borderRadius: 20, padding: 20 },
   dialogLogo: { height: 75, width: '100%', marginHorizontal: 0 },
   question: { color: 'black', textAlign: 'center', fontSize: 16, marginVertical: 16 },
