@@ -1,10 +1,14 @@
-import { JsonFormatError, parseJson, readJsonExactly } from './json_reader';
+import { JsonFormatError, parseJson, readJsonExactly, readJsonNatively } from './json_reader';
 import { JsonReal, JsonValue, KEY_ORDER, keysInOrder, isJsonObject } from './json_value';
 
-// Every case runs through both entry points: `parseJson` takes the native fast path here (Node)
-// whenever its scans allow, `readJsonExactly` is what Hermes always uses.
+// Every case runs through the entry point as Node runs it, as Hermes runs it (the same native
+// path with other searches), and through the exact reader alone.
 const readers = [
   ['parseJson', parseJson],
+  [
+    'parseJson as on Hermes',
+    (text: string) => readJsonNatively(text, 'indexOf') ?? readJsonExactly(text),
+  ],
   ['readJsonExactly', readJsonExactly],
 ] as const;
 

@@ -79,7 +79,7 @@ const EXPONENT_SEARCH: ExponentSearch =
     : 'indexOf';
 
 function hasInheritedMembers(): boolean {
-  for (const key in {}) return key !== undefined;
+  for (const _member in {}) return true;
   return false;
 }
 
@@ -174,7 +174,7 @@ function wholeRealStart(text: string, at: number): number {
     return -1;
   }
   const end = numberEnd(text, start);
-  if (end < 0 || isNumberChar(text.charCodeAt(end))) return -1;
+  if (end < 0) return -1;
   let next = end;
   let c = text.charCodeAt(next);
   while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {

@@ -1,0 +1,221 @@
+import { ExponentSearch, parseJson, readJsonExactly, readJsonNatively } from './json_reader';
+import { JsonReal, JsonValue, KEY_ORDER } from './json_value';
+
+const searches: readonly ExponentSearch[] = ['indexOf', 'regExp'];
+
+/**
+ * Everything the value model tells apart, as plain data: the kind of each number (and -0), key
+ * order as the engine lists it and as the text had it, and whether an object kept its prototype.
+ */
+function shape(value: JsonValue): unknown {
+  if (value instanceof JsonReal) return ['real', Object.is(value.value, -0) ? '-0' : value.value];
+  if (typeof value === 'bigint') return ['bigint', String(value)];
+  if (typeof value === 'number') return ['number', Object.is(value, -0) ? '-0' : value];
+  if (Array.isArray(value)) return value.map(shape);
+  if (typeof value === 'object' && value !== null) {
+    const keys = Object.keys(value);
+    return {
+      plainPrototype: Object.getPrototypeOf(value) === Object.prototype,
+      keys,
+      order: value[KEY_ORDER] ?? null,
+      members: keys.map((key) => shape(Object.getOwnPropertyDescriptor(value, key)?.value)),
+    };
+  }
+  return value;
+}
+
+describe.each(searches)('readJsonNatively, searching with %s', (search) => {
+  it.each([
+    '[1.0, -0.0, 0e0, 1E+2, 2.5e1, 2.50, -0, 12.5, 0]',
+    '{"a":1234.0,"b":{"c":[0.000, 5e-1, 1e-400]},"d":-0}',
+    '{"reading":0.99999999999999999,"other":1.0000000000000001,"far":2.9999999999999999e2}',
+    '{ "a" : 1.0 , "b" :\n\t-0 }',
+    '["12.0,", "5e0]", "x\\"1.0,", "\\\\", 1.0, "\\\\\\"", 2.0]',
+    '["2025-01-15T05:00:00.000000Z", "FLM-24-0173", "East 2E"]',
+    '{"a":1.0,"b":2,"a":3.0}',
+    '{"__proto__":1.0,"x":{"__proto__":-0}}',
+    '{"ab1":1.0,"":2.0}',
+    '[[[[1.0]]], {}, [], null, true, false]',
+  ])('reads %s as the exact reader does', (text) => {
+    const native = readJsonNatively(text, search);
+    expect(native).toBeDefined();
+    expect(shape(native as JsonValue)).toEqual(shape(readJsonExactly(text)));
+  });
+
+  it.each([
+    ['a bare scalar', '1.0'],
+    ['an integer beyond the safe range', '[9007199254740993]'],
+    ['a safe integer large enough that a real may have rounded to it', '[1125899906842624]'],
+    ['a real that rounds to a large whole number', '[4503599627370496.5]'],
+    ['a value that overflows to Infinity', '[1' + '0'.repeat(400) + ']'],
+    ['keys that look like integers', '{"b":1,"2":2}'],
+    ['a text holding the escape the markers use', '["\\u0000", 1.0]'],
+    ['a number-like run inside a string', '["a: 1.0, b"]'],
+    ['a text that is not JSON', '[1.0,]'],
+  ])('leaves %s to the exact reader', (_case, text) => {
+    expect(readJsonNatively(text, search)).toBeUndefined();
+    // What the exact reader then makes of it, through the entry point.
+    let expected: unknown;
+    try {
+      expected = shape(readJsonExactly(text));
+    } catch (error) {
+      expected = error;
+    }
+    if (expected instanceof Error) expect(() => parseJson(text)).toThrow(expected.message);
+    else expect(shape(parseJson(text))).toEqual(expected);
+  });
+});
+
+describe('readJsonNatively', () => {
+  it('declines while every object inherits an enumerable member, which the walk would list', () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    prototype.inherited = -0;
+    try {
+      for (const search of searches)
+        expect(readJsonNatively('{"a":[1.0]}', search)).toBeUndefined();
+      const value = parseJson('{"a":{"b":-0}}') as { a: object };
+      expect(Object.keys(value)).toEqual(['a']);
+      expect(Object.keys(value.a)).toEqual(['b']);
+    } finally {
+      delete prototype.inherited;
+    }
+  });
+});
+
+// Generated documents: "plain" ones hold nothing that needs the exact reader, so the native path
+// must read them; the others hold strings that look like numbers, keys that look like integers,
+// large numbers and escaped quotes, where it may decline but must never read differently.
+describe('generated documents', () => {
+  const random = seededRandom(11);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const blank = (): string => (random() < 0.7 ? '' : pick([' ', '\n', '\t', '\r\n  ']));
+  const digits = (n: number): string =>
+    Array.from({ length: n }, (_, i) => String(Math.floor(random() * 10) || (i ? 0 : 1))).join('');
+
+  function numberLiteral(plain: boolean): string {
+    if (random() < 0.15) {
+      return pick([
+        '-0',
+        '-0.0',
+        '0.99999999999999999',
+        '1.0000000000000001',
+        '-2.9999999999999999e2',
+        '1e-400',
+        '123456.000',
+        ...(plain
+          ? []
+          : [
+              '9007199254740991',
+              '9007199254740993',
+              '4503599627370496.5',
+              '1e400',
+              '12345678901234567890',
+              '1e16',
+            ]),
+      ]);
+    }
+    const sign = random() < 0.3 ? '-' : '';
+    const whole = random() < 0.2 ? '0' : digits(1 + Math.floor(random() * (plain ? 10 : 18)));
+    const fraction =
+      random() < 0.5
+        ? ''
+        : `.${random() < 0.4 ? '0'.repeat(1 + Math.floor(random() * 3)) : digits(1 + Math.floor(random() * 6))}`;
+    const exponent =
+      random() < 0.8 ? '' : `${pick(['e', 'E'])}${pick(['', '+', '-'])}${Math.floor(random() * 4)}`;
+    return sign + whole + fraction + exponent;
+  }
+
+  const plainStringParts = [
+    'a',
+    'Borewell 2',
+    'East',
+    '\\"',
+    '\\\\',
+    '\\/',
+    '\\n',
+    '\\u00e9',
+    'é',
+    'FLM-24-0173',
+    '2025-03-01 00:20:00',
+    '05:00:00.000000Z',
+    'x1e3',
+  ];
+  const trickyStringParts = [
+    ...plainStringParts,
+    '12.0,',
+    ': 1.0,',
+    ' 2e3]',
+    ',-0}',
+    '[5.0 ',
+    '\\": 7.0}',
+    '\\\\\\": 1E2,',
+    '\\u0000',
+    '\\u0031',
+  ];
+
+  function stringLiteral(plain: boolean): string {
+    const parts = plain ? plainStringParts : trickyStringParts;
+    let text = '';
+    for (let i = Math.floor(random() * 4); i > 0; i--) text += pick(parts);
+    return `"${text}"`;
+  }
+
+  function key(plain: boolean): string {
+    if (!plain && random() < 0.2) return pick(['"0"', '"7"', '"12"', '"\\u0031"']);
+    return pick(['"id"', '"a"', '"b"', '"x1"', '"__proto__"', '""', '"é"']);
+  }
+
+  function document(plain: boolean, depth: number): string {
+    const roll = random();
+    if (depth > 0 && (depth > 3 || roll < 0.45)) {
+      const kind = random();
+      if (kind < 0.45) return numberLiteral(plain);
+      if (kind < 0.85) return stringLiteral(plain);
+      return pick(['true', 'false', 'null']);
+    }
+    const size = Math.floor(random() * 5);
+    if (roll < 0.7) {
+      const items = Array.from({ length: size }, () => document(plain, depth + 1));
+      return `[${blank()}${items.map((item) => item + blank()).join(`,${blank()}`)}]`;
+    }
+    const members = Array.from(
+      { length: size },
+      () => `${key(plain)}${blank()}:${blank()}${document(plain, depth + 1)}${blank()}`,
+    );
+    return `{${blank()}${members.join(',')}}`;
+  }
+
+  const plainDocuments = Array.from({ length: 1500 }, () => document(true, 0));
+  const trickyDocuments = Array.from({ length: 1500 }, () => document(false, 0));
+
+  it.each(searches)('reads every plain one natively, as the exact reader does (%s)', (search) => {
+    for (const text of plainDocuments) {
+      const native = readJsonNatively(text, search);
+      expect([text, native === undefined ? 'declined' : shape(native)]).toEqual([
+        text,
+        shape(readJsonExactly(text)),
+      ]);
+    }
+  });
+
+  it.each(searches)('never reads another one differently (%s)', (search) => {
+    for (const text of trickyDocuments) {
+      const native = readJsonNatively(text, search);
+      if (native !== undefined) {
+        expect([text, shape(native)]).toEqual([text, shape(readJsonExactly(text))]);
+      }
+      expect([text, shape(parseJson(text))]).toEqual([text, shape(readJsonExactly(text))]);
+    }
+  });
+});
+
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
