@@ -34,11 +34,14 @@ export function parseJson(text: string): JsonValue {
  *
  * `JSON.parse` gets four things wrong: whole reals (`12.0`, `1e3`) read as integers, integers
  * beyond the safe range lose digits, `-0` reads as -0, and keys that look like integers lose
- * their text order. Whole reals are found by native searches over the whole text, strings
- * included, which cost little even where scripts are interpreted; each becomes a marker string
- * that the native reader keeps as it is. One walk over the parsed tree then turns markers into
- * `JsonReal` and -0 into 0, and gives up on a number large enough to have lost digits or on an
- * object whose first key starts with a digit (engines list integer-like keys first).
+ * their text order. Hermes' also accepts numbers JSON forbids: `-01`, `-.5`, `1.` and `1.e3`.
+ * Whole reals and points without a digit after them are found by native searches over the
+ * whole text, strings included, which cost little even where scripts are interpreted; each whole
+ * real becomes a marker string that the native reader keeps as it is. One walk over the parsed
+ * tree then turns markers into `JsonReal` and -0 into 0, and gives up on a number large enough to
+ * have lost digits or on an object whose first key starts with a digit (engines list
+ * integer-like keys first). Only a tree with a negative number can come from a text with a
+ * misplaced minus, so only then is the text searched for one.
  */
 export function readJsonNatively(
   text: string,
@@ -53,17 +56,21 @@ export function readJsonNatively(
   if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || hasInheritedMembers()) return undefined;
 
   const reals = findWholeReals(text, search);
+  if (reals === null) return undefined;
+  const marked = reals.length > 0;
   // The marker is the escape of U+0000 at the start of a string: no string of the text can
   // begin with that character unless the text holds the same escape.
-  if (reals.length > 0 && text.indexOf('\\u0000') >= 0) return undefined;
+  if (marked && text.indexOf('\\u0000') >= 0) return undefined;
   let value: JsonValue;
   try {
-    value = JSON.parse(reals.length > 0 ? markWholeReals(text, reals) : text) as JsonValue;
+    value = JSON.parse(marked ? markWholeReals(text, reals) : text) as JsonValue;
   } catch {
     // Not JSON, nested deeper than the native reader goes, or a marker inside a string.
     return undefined;
   }
-  return settleNativeValue(value, reals.length > 0) ? value : undefined;
+  const settled = settleNativeValue(value, marked);
+  if (settled === 'declined' || (settled === 'signed' && hasLooseMinus(text))) return undefined;
+  return value;
 }
 
 /**
@@ -92,8 +99,11 @@ const DIGIT_THEN_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'
 const DIGIT_THEN_EXPONENT = /\d[eE]/g;
 const LOSSY_MAGNITUDE = 2 ** 50;
 
-/** Where the whole reals start, in text order: some may lie inside strings (see markWholeReals). */
-function findWholeReals(text: string, search: ExponentSearch): number[] {
+/**
+ * Where the whole reals start, in text order (some may lie inside strings: see
+ * markWholeReals), or null if a point without a digit after it may end a number.
+ */
+function findWholeReals(text: string, search: ExponentSearch): number[] | null {
   const starts: number[] = [];
   let ascending = true;
   const add = (start: number): void => {
@@ -102,14 +112,20 @@ function findWholeReals(text: string, search: ExponentSearch): number[] {
     starts.push(start);
   };
 
-  for (let dot = text.indexOf('.0'); dot >= 0; dot = text.indexOf('.0', dot + 2)) {
-    let at = dot + 2;
-    while (text.charCodeAt(at) === ZERO) at++;
-    const c = text.charCodeAt(at);
-    if (!(c > ZERO && c <= NINE) || manyDigitsAround(text, dot)) add(wholeRealStart(text, dot));
-  }
-  for (let dot = text.indexOf('.9'); dot >= 0; dot = text.indexOf('.9', dot + 2)) {
-    if (manyDigitsAround(text, dot)) add(wholeRealStart(text, dot));
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    const c = text.charCodeAt(dot + 1);
+    if (c === ZERO) {
+      let at = dot + 2;
+      while (text.charCodeAt(at) === ZERO) at++;
+      const next = text.charCodeAt(at);
+      if (!(next > ZERO && next <= NINE) || manyDigitsAround(text, dot)) {
+        add(wholeRealStart(text, dot));
+      }
+    } else if (c === NINE) {
+      if (manyDigitsAround(text, dot)) add(wholeRealStart(text, dot));
+    } else if (!(c > ZERO && c < NINE) && endsLooseFraction(text, dot)) {
+      return null;
+    }
   }
   if (search === 'regExp') {
     DIGIT_THEN_EXPONENT.lastIndex = 0;
@@ -153,26 +169,65 @@ function manyDigitsAround(text: string, dot: number): boolean {
 }
 
 /**
- * The start of the number around `at` if it is a real with a whole value, set apart as a value
- * of an array or object would be: after "[", ":", "," or white space, and before "]", "}" or ","
- * (white space between). Otherwise -1; a number that does not read so outside a string makes the
- * text something `JSON.parse` rejects.
+ * Whether the point at `dot`, with no digit after it, may end the integer part of a value, as
+ * in `[1.]` or `[1.e3]`: outside a string, anything else after such a point is an error anyway.
  */
-function wholeRealStart(text: string, at: number): number {
+function endsLooseFraction(text: string, dot: number): boolean {
+  const before = text.charCodeAt(dot - 1);
+  if (!(before >= ZERO && before <= NINE) || valueStart(text, dot - 1) < 0) return false;
+  let at = dot + 1;
+  let c = text.charCodeAt(at);
+  if (c === LOWER_E || c === UPPER_E) return true;
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(++at);
+  }
+  return c === COMMA || c === CLOSE_BRACKET || c === CLOSE_BRACE;
+}
+
+/** Whether a minus set apart as a value's first character precedes a zero and a digit, or a point. */
+function hasLooseMinus(text: string): boolean {
+  for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
+    const c = text.charCodeAt(at + 2);
+    if (c >= ZERO && c <= NINE && isValueSeparator(text.charCodeAt(at - 1))) return true;
+  }
+  for (let at = text.indexOf('-.'); at >= 0; at = text.indexOf('-.', at + 2)) {
+    if (isValueSeparator(text.charCodeAt(at - 1))) return true;
+  }
+  return false;
+}
+
+/** What may come just before a value in an array or object: "[", ":", "," or white space. */
+function isValueSeparator(c: number): boolean {
+  return (
+    c === COLON ||
+    c === COMMA ||
+    c === OPEN_BRACKET ||
+    c === SPACE ||
+    c === LINE_FEED ||
+    c === CARRIAGE_RETURN ||
+    c === TAB
+  );
+}
+
+/**
+ * The start of the run of number characters around `at` if a value may begin there (see
+ * isValueSeparator), otherwise -1.
+ */
+function valueStart(text: string, at: number): number {
   let start = at;
   while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-  const before = text.charCodeAt(start - 1);
-  if (!(
-    before === COLON ||
-    before === COMMA ||
-    before === OPEN_BRACKET ||
-    before === SPACE ||
-    before === LINE_FEED ||
-    before === CARRIAGE_RETURN ||
-    before === TAB
-  )) {
-    return -1;
-  }
+  return isValueSeparator(text.charCodeAt(start - 1)) ? start : -1;
+}
+
+/**
+ * The start of the number around `at` if it is a real with a whole value, set apart as a value
+ * of an array or object would be: where a value may begin, and before "]", "}" or "," (white
+ * space between). Otherwise -1; a number that does not read so outside a string makes the text
+ * something `JSON.parse` rejects.
+ */
+function wholeRealStart(text: string, at: number): number {
+  const start = valueStart(text, at);
+  if (start < 0) return -1;
   const end = numberEnd(text, start);
   if (end < 0) return -1;
   let next = end;
@@ -244,11 +299,13 @@ function markWholeReals(text: string, starts: readonly number[]): string {
 }
 
 /**
- * Brings a value of `JSON.parse` to the value model, in place; false where it cannot (see
- * readJsonNatively). An explicit stack keeps deep nesting off the call stack.
+ * Brings a value of `JSON.parse` to the value model, in place: "declined" where it cannot (see
+ * readJsonNatively), otherwise whether it met a number below zero or -0. An explicit stack keeps
+ * deep nesting off the call stack.
  */
-function settleNativeValue(root: JsonValue, marked: boolean): boolean {
+function settleNativeValue(root: JsonValue, marked: boolean): 'declined' | 'signed' | 'unsigned' {
   const stack: JsonValue[] = [root];
+  let signed = false;
   while (stack.length > 0) {
     const container = stack.pop() as JsonValue[] | JsonObject;
     if (Array.isArray(container)) {
@@ -257,8 +314,13 @@ function settleNativeValue(root: JsonValue, marked: boolean): boolean {
         if (typeof item === 'object') {
           if (item !== null) stack.push(item);
         } else if (typeof item === 'number') {
-          if (item >= LOSSY_MAGNITUDE || item <= -LOSSY_MAGNITUDE) return false;
-          if (item === 0 && 1 / item < 0) container[i] = 0;
+          if (item >= LOSSY_MAGNITUDE || item <= -LOSSY_MAGNITUDE) return 'declined';
+          if (item < 0) {
+            signed = true;
+          } else if (item === 0 && 1 / item < 0) {
+            container[i] = 0;
+            signed = true;
+          }
         } else if (marked && typeof item === 'string' && item.charCodeAt(0) === 0) {
           container[i] = new JsonReal(+item.slice(1));
         }
@@ -269,21 +331,26 @@ function settleNativeValue(root: JsonValue, marked: boolean): boolean {
         if (first) {
           first = false;
           const c = key.charCodeAt(0);
-          if (c >= ZERO && c <= NINE) return false;
+          if (c >= ZERO && c <= NINE) return 'declined';
         }
         const item = container[key];
         if (typeof item === 'object') {
           if (item !== null) stack.push(item);
         } else if (typeof item === 'number') {
-          if (item >= LOSSY_MAGNITUDE || item <= -LOSSY_MAGNITUDE) return false;
-          if (item === 0 && 1 / item < 0) container[key] = 0;
+          if (item >= LOSSY_MAGNITUDE || item <= -LOSSY_MAGNITUDE) return 'declined';
+          if (item < 0) {
+            signed = true;
+          } else if (item === 0 && 1 / item < 0) {
+            container[key] = 0;
+            signed = true;
+          }
         } else if (marked && typeof item === 'string' && item.charCodeAt(0) === 0) {
           container[key] = new JsonReal(+item.slice(1));
         }
       }
     }
   }
-  return true;
+  return signed ? 'signed' : 'unsigned';
 }
 
 // Character codes, as plain constants so that every engine reads them as literals.

@@ -1,3 +1,11 @@
+import { execFileSync } from 'child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import path from 'path';
+
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+
 import { ExponentSearch, parseJson, readJsonExactly, readJsonNatively } from './json_reader';
 import { JsonReal, JsonValue, KEY_ORDER } from './json_value';
 
@@ -82,11 +90,140 @@ describe('readJsonNatively', () => {
   });
 });
 
-// Generated documents: "plain" ones hold nothing that needs the exact reader, so the native path
-// must read them; the others hold strings that look like numbers, keys that look like integers,
-// large numbers and escaped quotes, where it may decline but must never read differently.
 describe('generated documents', () => {
-  const random = seededRandom(11);
+  const { plain: plainDocuments, tricky: trickyDocuments } = generateDocuments(11, 1500);
+
+  it.each(searches)('reads every plain one natively, as the exact reader does (%s)', (search) => {
+    for (const text of plainDocuments) {
+      const native = readJsonNatively(text, search);
+      expect([text, native === undefined ? 'declined' : shape(native)]).toEqual([
+        text,
+        shape(readJsonExactly(text)),
+      ]);
+    }
+  });
+
+  it.each(searches)('never reads another one differently (%s)', (search) => {
+    for (const text of trickyDocuments) {
+      const native = readJsonNatively(text, search);
+      if (native !== undefined) {
+        expect([text, shape(native)]).toEqual([text, shape(readJsonExactly(text))]);
+      }
+      expect([text, shape(parseJson(text))]).toEqual([text, shape(readJsonExactly(text))]);
+    }
+  });
+});
+
+// The native reader differs between engines: Hermes' accepts some numbers JSON forbids. So the
+// reader runs on the desktop Hermes too, against the exact reader there.
+const hermes = desktopHermes();
+
+(hermes ? describe : describe.skip)('on the desktop Hermes', () => {
+  it('reads and rejects as the exact reader does, and reads every plain document natively', () => {
+    const loose = ['[-01]', '[-00]', '[-00.5]', '{"a":-01}', '[-.5]', '[1.]', '[1. ]', '[-1.,2]'];
+    const near = ['[1.e3]', '[0.E1]', '[0.]', '[-0.]', '["-01", "1.", "-.5", "1.e3"]'];
+    const valid = ['[-0.5, 1.5e3, -1e-3, -0, -0.0]', '["Step 2. Open", -1, 2.0]', '[1e-01, -10]'];
+    const { plain, tricky } = generateDocuments(23, 400);
+    const random = seededRandom(5);
+    const damaged = [...plain, ...tricky].map((text) => {
+      const at = Math.floor(random() * (text.length + 1));
+      const insert = ['-0', '.', '-.', '0', ',', '"', ']'][Math.floor(random() * 7)];
+      return text.slice(0, at) + insert + text.slice(at + Math.floor(random() * 2));
+    });
+    const cases = [
+      ...[...loose, ...near, ...valid, ...tricky, ...damaged].map((text) => ({
+        text,
+        plain: false,
+      })),
+      ...plain.map((text) => ({ text, plain: true })),
+    ];
+    expect(runOnHermes(hermes as string, cases)).toEqual({ differing: [], declined: [] });
+  });
+});
+
+function desktopHermes(): string | undefined {
+  const folders: Partial<Record<NodeJS.Platform, string>> = {
+    linux: 'linux64-bin',
+    darwin: 'osx-bin',
+    win32: 'win64-bin',
+  };
+  const folder = folders[process.platform];
+  if (!folder) return undefined;
+  const root = path.dirname(require.resolve('hermes-engine-cli/package.json'));
+  const binary = path.join(root, folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  return existsSync(binary) ? binary : undefined;
+}
+
+/**
+ * Reads each text on Hermes with `parseJson` and with `readJsonExactly`, and names the texts
+ * where the two differ (in value, kind of number, key order or error) and the plain texts the
+ * native path declined. The desktop Hermes knows no class syntax, so the bundle is lowered.
+ */
+function runOnHermes(
+  binary: string,
+  cases: { text: string; plain: boolean }[],
+): { differing: string[]; declined: string[] } {
+  const script = `
+    import { parseJson, readJsonExactly, readJsonNatively } from './json_reader';
+    import { JsonReal, KEY_ORDER } from './json_value';
+    declare const print: (line: string) => void;
+    const cases: { text: string; plain: boolean }[] = ${JSON.stringify(cases)};
+    function shape(value: any): unknown {
+      if (value instanceof JsonReal) return ['real', Object.is(value.value, -0) ? '-0' : value.value];
+      if (typeof value === 'bigint') return ['bigint', String(value)];
+      if (typeof value === 'number') return ['number', Object.is(value, -0) ? '-0' : value];
+      if (Array.isArray(value)) return value.map(shape);
+      if (typeof value !== 'object' || value === null) return value;
+      const keys = Object.keys(value);
+      const members = keys.map((key) => shape(Object.getOwnPropertyDescriptor(value, key)!.value));
+      return [Object.getPrototypeOf(value) === Object.prototype, keys, value[KEY_ORDER], members];
+    }
+    function outcome(read: (text: string) => unknown, text: string): string {
+      try {
+        return JSON.stringify(shape(read(text)));
+      } catch (error) {
+        return String(error);
+      }
+    }
+    const differing: string[] = [];
+    const declined: string[] = [];
+    for (const { text, plain } of cases) {
+      if (outcome(parseJson, text) !== outcome(readJsonExactly, text)) differing.push(text);
+      if (plain && readJsonNatively(text) === undefined) declined.push(text);
+    }
+    print(JSON.stringify({ differing, declined }));
+  `;
+  const bundle = buildSync({
+    stdin: { contents: script, resolveDir: __dirname, loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+    logLevel: 'error',
+  }).outputFiles[0].text;
+  const lowered = transformSync(bundle, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  })?.code;
+  if (!lowered) throw new Error('the Hermes bundle did not compile');
+  const folder = mkdtempSync(path.join(tmpdir(), 'aquilo-json-'));
+  try {
+    const file = path.join(folder, 'json_reader_check.js');
+    writeFileSync(file, lowered);
+    return JSON.parse(execFileSync(binary, ['-O', '-w', file], { encoding: 'utf8' }));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Generated documents: "plain" ones hold nothing that needs the exact reader, so the native path
+ * must read them; the others hold strings that look like numbers, keys that look like integers,
+ * large numbers and escaped quotes, where it may decline but must never read differently.
+ */
+function generateDocuments(seed: number, count: number): { plain: string[]; tricky: string[] } {
+  const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const blank = (): string => (random() < 0.7 ? '' : pick([' ', '\n', '\t', '\r\n  ']));
   const digits = (n: number): string =>
@@ -185,29 +322,11 @@ describe('generated documents', () => {
     return `{${blank()}${members.join(',')}}`;
   }
 
-  const plainDocuments = Array.from({ length: 1500 }, () => document(true, 0));
-  const trickyDocuments = Array.from({ length: 1500 }, () => document(false, 0));
-
-  it.each(searches)('reads every plain one natively, as the exact reader does (%s)', (search) => {
-    for (const text of plainDocuments) {
-      const native = readJsonNatively(text, search);
-      expect([text, native === undefined ? 'declined' : shape(native)]).toEqual([
-        text,
-        shape(readJsonExactly(text)),
-      ]);
-    }
-  });
-
-  it.each(searches)('never reads another one differently (%s)', (search) => {
-    for (const text of trickyDocuments) {
-      const native = readJsonNatively(text, search);
-      if (native !== undefined) {
-        expect([text, shape(native)]).toEqual([text, shape(readJsonExactly(text))]);
-      }
-      expect([text, shape(parseJson(text))]).toEqual([text, shape(readJsonExactly(text))]);
-    }
-  });
-});
+  return {
+    plain: Array.from({ length: count }, () => document(true, 0)),
+    tricky: Array.from({ length: count }, () => document(false, 0)),
+  };
+}
 
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
