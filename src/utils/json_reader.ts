@@ -15,8 +15,8 @@ export class JsonFormatError extends Error {
 }
 
 /**
- * Reads a JSON text into the value model of json_value.ts. It accepts exactly what `JSON.parse`
- * accepts and raises `JsonFormatError` for everything else.
+ * Reads a JSON text into the value model of json_value.ts. It accepts exactly what a conforming
+ * `JSON.parse` accepts and raises `JsonFormatError` for everything else.
  *
  * The native reader does the work wherever `readJsonNatively` can make it give the exact value;
  * every other text, and every text that is not JSON (so that the error names its place), is read
@@ -33,13 +33,15 @@ export function parseJson(text: string): JsonValue {
  * assured (including every text that is not JSON, and bare scalars, which are short).
  *
  * `JSON.parse` gets four things wrong: whole reals (`12.0`, `1e3`) read as integers, integers
- * beyond the safe range lose digits, `-0` reads as -0, and keys that look like integers lose
- * their text order. Hermes' also accepts numbers JSON forbids: `-01`, `-.5`, `1.` and `1.e3`.
- * Whole reals and points without a digit after them are found by native searches over the
+ * beyond the safe range lose digits, the integer `-0` reads as -0, and keys that look like
+ * integers lose their text order. Hermes' (0.12 at least) also accepts numbers JSON forbids:
+ * `-01`, `-.5`, `1.` and `1.e3`.
+ *
+ * Whole reals, and points without a digit after them, are found by native searches over the
  * whole text, strings included, which cost little even where scripts are interpreted; each whole
  * real becomes a marker string that the native reader keeps as it is. One walk over the parsed
- * tree then turns markers into `JsonReal` and -0 into 0, and gives up on a number large enough to
- * have lost digits or on an object whose first key starts with a digit (engines list
+ * tree then turns markers into `JsonReal` and -0 into 0, and gives up on a number large enough
+ * to have lost digits or on an object whose first key starts with a digit (engines list
  * integer-like keys first). Only a tree with a negative number can come from a text with a
  * misplaced minus, so only then is the text searched for one.
  */

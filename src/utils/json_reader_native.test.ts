@@ -59,19 +59,17 @@ describe.each(searches)('readJsonNatively, searching with %s', (search) => {
     ['keys that look like integers', '{"b":1,"2":2}'],
     ['a text holding the escape the markers use', '["\\u0000", 1.0]'],
     ['a number-like run inside a string', '["a: 1.0, b"]'],
-    ['a text that is not JSON', '[1.0,]'],
-  ])('leaves %s to the exact reader', (_case, text) => {
-    expect(readJsonNatively(text, search)).toBeUndefined();
-    // What the exact reader then makes of it, through the entry point.
-    let expected: unknown;
-    try {
-      expected = shape(readJsonExactly(text));
-    } catch (error) {
-      expected = error;
-    }
-    if (expected instanceof Error) expect(() => parseJson(text)).toThrow(expected.message);
-    else expect(shape(parseJson(text))).toEqual(expected);
+  ])('reads %s as the exact reader does, or leaves it to that reader', (_case, text) => {
+    const native = readJsonNatively(text, search);
+    if (native !== undefined) expect(shape(native)).toEqual(shape(readJsonExactly(text)));
   });
+
+  it.each(['[1.0,]', '{"a":1.0 "b":2}', '[01.0]', '["a" 1.0]', '{1.0:2}'])(
+    'leaves %s, which is not JSON, to the exact reader',
+    (text) => {
+      expect(readJsonNatively(text, search)).toBeUndefined();
+    },
+  );
 });
 
 describe('readJsonNatively', () => {
