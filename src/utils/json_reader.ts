@@ -59,7 +59,7 @@ export function readJsonNatively(
 
   const reals = findWholeReals(text, search);
   if (reals === null) return undefined;
-  const marked = reals.length > 0;
+  const marked = reals.starts.length > 0;
   // The marker is the escape of U+0000 at the start of a string: no string of the text can
   // begin with that character unless the text holds the same escape.
   if (marked && text.indexOf('\\u0000') >= 0) return undefined;
@@ -101,30 +101,41 @@ const DIGIT_THEN_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'
 const DIGIT_THEN_EXPONENT = /\d[eE]/g;
 const LOSSY_MAGNITUDE = 2 ** 50;
 
+/** Where the whole reals of a text start and end, in text order. */
+interface WholeReals {
+  readonly starts: readonly number[];
+  readonly ends: readonly number[];
+}
+
 /**
- * Where the whole reals start, in text order (some may lie inside strings: see
- * markWholeReals), or null if a point without a digit after it may end a number.
+ * The whole reals of the text (some may lie inside strings: see markWholeReals), or null if a
+ * point without a digit after it may end a number.
  */
-function findWholeReals(text: string, search: ExponentSearch): number[] | null {
+function findWholeReals(text: string, search: ExponentSearch): WholeReals | null {
+  // Reals with a fraction of zeros only, by far the most common kind, in text order; then where
+  // the others were seen, in any order, some twice.
   const starts: number[] = [];
-  let ascending = true;
-  const add = (start: number): void => {
-    if (start < 0) return;
-    if (starts.length > 0 && start <= starts[starts.length - 1]) ascending = false;
-    starts.push(start);
-  };
+  const ends: number[] = [];
+  const others: number[] = [];
 
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     const c = text.charCodeAt(dot + 1);
     if (c === ZERO) {
-      let at = dot + 2;
-      while (text.charCodeAt(at) === ZERO) at++;
-      const next = text.charCodeAt(at);
-      if (!(next > ZERO && next <= NINE) || manyDigitsAround(text, dot)) {
-        add(wholeRealStart(text, dot));
+      let end = dot + 2;
+      while (text.charCodeAt(end) === ZERO) end++;
+      const next = text.charCodeAt(end);
+      if (next > ZERO && next <= NINE) {
+        if (manyDigitsAround(text, dot)) others.push(dot);
+      } else if (next !== LOWER_E && next !== UPPER_E) {
+        // (With an exponent, the exponent search finds it.)
+        const start = zeroFractionStart(text, dot, end);
+        if (start >= 0) {
+          starts.push(start);
+          ends.push(end);
+        }
       }
     } else if (c === NINE) {
-      if (manyDigitsAround(text, dot)) add(wholeRealStart(text, dot));
+      if (manyDigitsAround(text, dot)) others.push(dot);
     } else if (!(c > ZERO && c < NINE) && endsLooseFraction(text, dot)) {
       return null;
     }
@@ -136,28 +147,64 @@ function findWholeReals(text: string, search: ExponentSearch): number[] | null {
       match;
       match = DIGIT_THEN_EXPONENT.exec(text)
     ) {
-      add(wholeRealStart(text, match.index));
+      others.push(match.index);
     }
   } else {
     for (const digitThenE of DIGIT_THEN_E) {
       for (let at = text.indexOf(digitThenE); at >= 0; at = text.indexOf(digitThenE, at + 2)) {
-        add(wholeRealStart(text, at));
+        others.push(at);
       }
     }
     for (let at = text.indexOf('E'); at >= 0; at = text.indexOf('E', at + 1)) {
       const c = text.charCodeAt(at - 1);
-      if (c >= ZERO && c <= NINE) add(wholeRealStart(text, at));
+      if (c >= ZERO && c <= NINE) others.push(at);
     }
   }
 
-  if (ascending) return starts;
-  // A real with both a fraction and an exponent is found twice.
-  const sorted = new Float64Array(starts).sort();
-  const unique: number[] = [];
-  for (let i = 0; i < sorted.length; i++) {
-    if (i === 0 || sorted[i] !== sorted[i - 1]) unique.push(sorted[i]);
+  const otherStarts: number[] = [];
+  for (const at of others) {
+    const start = wholeRealStart(text, at);
+    if (start >= 0) otherStarts.push(start);
   }
-  return unique;
+  if (otherStarts.length === 0) return { starts, ends };
+  const sorted = new Float64Array(otherStarts).sort();
+  const merged = { starts: [] as number[], ends: [] as number[] };
+  let next = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    const start = sorted[i];
+    if (i > 0 && start === sorted[i - 1]) continue;
+    for (; next < starts.length && starts[next] < start; next++) {
+      merged.starts.push(starts[next]);
+      merged.ends.push(ends[next]);
+    }
+    merged.starts.push(start);
+    merged.ends.push(numberEnd(text, start));
+  }
+  for (; next < starts.length; next++) {
+    merged.starts.push(starts[next]);
+    merged.ends.push(ends[next]);
+  }
+  return merged;
+}
+
+/**
+ * The start of the real that ends at `end` with the point at `dot` and only zeros between, if it
+ * is a value as wholeRealStart has it; otherwise -1.
+ */
+function zeroFractionStart(text: string, dot: number, end: number): number {
+  let start = dot;
+  let c = text.charCodeAt(start - 1);
+  while (c >= ZERO && c <= NINE) {
+    start--;
+    c = text.charCodeAt(start - 1);
+  }
+  // No integer part, or one with a leading zero.
+  if (start === dot || (text.charCodeAt(start) === ZERO && dot - start > 1)) return -1;
+  if (c === MINUS) {
+    start--;
+    c = text.charCodeAt(start - 1);
+  }
+  return isValueSeparator(c) && endsValue(text, end) ? start : -1;
 }
 
 /**
@@ -231,15 +278,18 @@ function wholeRealStart(text: string, at: number): number {
   const start = valueStart(text, at);
   if (start < 0) return -1;
   const end = numberEnd(text, start);
-  if (end < 0) return -1;
-  let next = end;
-  let c = text.charCodeAt(next);
-  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
-    c = text.charCodeAt(++next);
-  }
-  if (c !== COMMA && c !== CLOSE_BRACKET && c !== CLOSE_BRACE) return -1;
+  if (end < 0 || !endsValue(text, end)) return -1;
   // Only reals get here: every search above holds a point or an exponent.
   return Number.isInteger(+text.slice(start, end)) ? start : -1;
+}
+
+/** Whether "]", "}" or "," follows `at`, white space between: a value may end there. */
+function endsValue(text: string, at: number): boolean {
+  let c = text.charCodeAt(at);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(++at);
+  }
+  return c === COMMA || c === CLOSE_BRACKET || c === CLOSE_BRACE;
 }
 
 function isNumberChar(c: number): boolean {
@@ -288,13 +338,13 @@ function numberEnd(text: string, start: number): number {
  * a key. A real found inside a string leaves no doubt either: there the marker's first quote ends
  * the string and the backslash after it is not JSON, so `JSON.parse` rejects the text.
  */
-function markWholeReals(text: string, starts: readonly number[]): string {
+function markWholeReals(text: string, { starts, ends }: WholeReals): string {
   const parts: string[] = [];
   let done = 0;
-  for (const start of starts) {
-    const end = numberEnd(text, start);
-    parts.push(text.slice(done, start), '"\\u0000', text.slice(start, end), '"');
-    done = end;
+  for (let i = 0; i < starts.length; i++) {
+    const start = starts[i];
+    parts.push(text.slice(done, start) + '"\\u0000' + text.slice(start, ends[i]) + '"');
+    done = ends[i];
   }
   parts.push(text.slice(done));
   return parts.join('');
