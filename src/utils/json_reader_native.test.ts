@@ -64,12 +64,19 @@ describe.each(searches)('readJsonNatively, searching with %s', (search) => {
     if (native !== undefined) expect(shape(native)).toEqual(shape(readJsonExactly(text)));
   });
 
-  it.each(['[1.0,]', '{"a":1.0 "b":2}', '[01.0]', '["a" 1.0]', '{1.0:2}'])(
-    'leaves %s, which is not JSON, to the exact reader',
-    (text) => {
-      expect(readJsonNatively(text, search)).toBeUndefined();
-    },
-  );
+  it.each([
+    '[1.0,]',
+    '{"a":1.0 "b":2}',
+    '[01.0]',
+    '[.0]',
+    '[-.00]',
+    '["a" 1.0]',
+    '{1.0:2}',
+    '{"a":1, 1.0:2}',
+    '{"a":1,-2.5e1 :2}',
+  ])('leaves %s, which is not JSON, to the exact reader', (text) => {
+    expect(readJsonNatively(text, search)).toBeUndefined();
+  });
 });
 
 describe('readJsonNatively', () => {
