@@ -5,8 +5,8 @@ import { Comparison, compare } from './timing';
 
 /**
  * The JSON reader's measurements, shared by the Node run and the Hermes bundle: the generated
- * monthly report as the stand-in server writes it (whole reals with ".0", which needs the exact
- * reader) and as a JS-style server writes it (which the native fast path may take).
+ * monthly report as the stand-in server writes it (whole reals with ".0", which the native path
+ * marks and revives) and as a JS-style server writes it (no marks needed).
  */
 export interface ReaderCase {
   readonly setting: string;
@@ -38,7 +38,7 @@ export function measureReader(engine: string): ReaderCase[] {
     },
   ];
   if (engine === 'node') {
-    // Hermes always reads exactly; this shows what that reader costs here.
+    // What the reader would cost if every reply fell back to the exact path.
     cases.push({
       setting: `report, ${size(plainReply)}, ${engine}`,
       subject: 'exact reader',
