@@ -1,3 +1,5 @@
+import { seededRandom } from '../src/testing/seeded_random';
+
 /**
  * A monthly-report reply as the operator's server writes it: one borewell, one reading every twenty
  * minutes through March (about 650 KB). Values come from a seeded generator, so every run reads the same text.
@@ -42,16 +44,4 @@ export function makeReportReply({
     );
   }
   return `{"pump_id":173,"reportData":[${parts.join(',')}]}`;
-}
-
-/** A small deterministic generator (mulberry32): numbers in [0, 1). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

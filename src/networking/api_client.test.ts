@@ -7,6 +7,7 @@ import {
   readAll,
 } from './api_client';
 import { Exchange, ScriptedServer, startScriptedServer } from './test_server';
+import { failureOf, oneLinePerCall } from '../testing/expectations';
 
 let server: ScriptedServer;
 let log: jest.SpyInstance;
@@ -25,22 +26,7 @@ function chain(timeoutMs?: number): ApiClient {
   return new ApiClient(new LoggingHttpClient(new FetchHttpClient({ timeoutMs })), server.baseUrl);
 }
 
-/** Each console.log call, which must have written exactly one line. */
-function lines(): string[] {
-  return log.mock.calls.map((args: unknown[]) => {
-    expect(args).toHaveLength(1);
-    return args[0] as string;
-  });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+const lines = () => oneLinePerCall(log);
 
 describe('LoggingHttpClient', () => {
   it('logs a GET without a body line and hands the reply on unchanged', async () => {

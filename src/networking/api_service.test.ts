@@ -4,6 +4,7 @@ import { ApiService, ServiceError } from './api_service';
 import { appendPicture } from './picture_part';
 import { setSessionTokenProvider } from './service_defaults';
 import { RecordedRequest, ScriptedServer, startScriptedServer } from './test_server';
+import { failureOf, oneLinePerCall } from '../testing/expectations';
 
 const TOKEN = 'sess-tok-9f8e';
 
@@ -24,21 +25,7 @@ function service(token: string | null = TOKEN, timeoutMs?: number): ApiService {
   return new ApiService({ baseUrl: server.baseUrl, tokenProvider: async () => token, timeoutMs });
 }
 
-function lines(): string[] {
-  return log.mock.calls.map((args: unknown[]) => {
-    expect(args).toHaveLength(1);
-    return args[0] as string;
-  });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+const lines = () => oneLinePerCall(log);
 
 function sentAs(request: RecordedRequest) {
   return {

@@ -1,5 +1,6 @@
 import { JsonFormatError, parseJson, readJsonExactly, readJsonNatively } from './json_reader';
 import { JsonReal, JsonValue, KEY_ORDER, keysInOrder, isJsonObject } from './json_value';
+import { seededRandom } from '../testing/seeded_random';
 
 // Every case runs through the entry point as Node runs it, as Hermes runs it (the same native
 // path with other searches), and through the exact reader alone.
@@ -345,15 +346,4 @@ function plain(value: unknown): unknown {
     return copy;
   }
   return value;
-}
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

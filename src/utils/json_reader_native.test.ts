@@ -1,13 +1,7 @@
-import { execFileSync } from 'child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
-import { tmpdir } from 'os';
-import path from 'path';
-
-import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
-
 import { ExponentSearch, parseJson, readJsonExactly, readJsonNatively } from './json_reader';
 import { JsonReal, JsonValue, KEY_ORDER } from './json_value';
+import { desktopHermes, runOnDesktopHermes } from '../testing/desktop_hermes';
+import { seededRandom } from '../testing/seeded_random';
 
 const searches: readonly ExponentSearch[] = ['indexOf', 'regExp'];
 
@@ -146,19 +140,6 @@ const hermes = desktopHermes();
   });
 });
 
-function desktopHermes(): string | undefined {
-  const folders: Partial<Record<NodeJS.Platform, string>> = {
-    linux: 'linux64-bin',
-    darwin: 'osx-bin',
-    win32: 'win64-bin',
-  };
-  const folder = folders[process.platform];
-  if (!folder) return undefined;
-  const root = path.dirname(require.resolve('hermes-engine-cli/package.json'));
-  const binary = path.join(root, folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
-  return existsSync(binary) ? binary : undefined;
-}
-
 /**
  * Reads each text on Hermes with `parseJson` and with `readJsonExactly`, and names the texts
  * where the two differ (in value, kind of number, key order or error) and the plain texts the
@@ -198,28 +179,7 @@ function runOnHermes(
     }
     print(JSON.stringify({ differing, declined }));
   `;
-  const bundle = buildSync({
-    stdin: { contents: script, resolveDir: __dirname, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2019',
-    write: false,
-    logLevel: 'error',
-  }).outputFiles[0].text;
-  const lowered = transformSync(bundle, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  })?.code;
-  if (!lowered) throw new Error('the Hermes bundle did not compile');
-  const folder = mkdtempSync(path.join(tmpdir(), 'aquilo-json-'));
-  try {
-    const file = path.join(folder, 'json_reader_check.js');
-    writeFileSync(file, lowered);
-    return JSON.parse(execFileSync(binary, ['-O', '-w', file], { encoding: 'utf8' }));
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  return JSON.parse(runOnDesktopHermes(binary, { contents: script, resolveDir: __dirname }));
 }
 
 /**
@@ -330,16 +290,5 @@ function generateDocuments(seed: number, count: number): { plain: string[]; tric
   return {
     plain: Array.from({ length: count }, () => document(true, 0)),
     tricky: Array.from({ length: count }, () => document(false, 0)),
-  };
-}
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
