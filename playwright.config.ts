@@ -11,6 +11,9 @@ if (!chromium) {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 8091);
+// Separate ports, data folders and web builds let several runs go side by side.
+const DATA = process.env.E2E_DATA ?? '.data-e2e';
+const WEB = process.env.E2E_WEB ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +24,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: 'test-results/playwright',
+  outputDir: process.env.E2E_OUT ?? 'test-results/playwright',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 412, height: 915 },
@@ -36,7 +39,7 @@ export default defineConfig({
   webServer: chromium
     ? {
         // A fresh database for every run, so the journeys always meet the demo data as seeded.
-        command: `rm -rf .data-e2e && node node_modules/tsx/dist/cli.mjs server/main.ts --port ${PORT} --data .data-e2e`,
+        command: `rm -rf ${DATA} && node node_modules/tsx/dist/cli.mjs server/main.ts --port ${PORT} --data ${DATA} --web ${WEB}`,
         url: `http://127.0.0.1:${PORT}/`,
         reuseExistingServer: false,
         timeout: 120_000,

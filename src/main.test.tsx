@@ -28,7 +28,7 @@ describe('the session gate', () => {
     ['token and name without a user id', 'shell', { token: 't', user_name: 'Asha' }],
   ])('with %s opens the %s', async (_case, target, session: Record<string, string>) => {
     await storeSession(session);
-    render(<MyApp />);
+    render(<MyApp services={t.services} />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     // Real time, not fake timers: the gate's two seconds are what is under test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1700)));
@@ -45,7 +45,7 @@ describe('the session gate', () => {
 
 async function openShell(session: Record<string, string> = SIGNED_IN) {
   await storeSession(session);
-  render(<MyApp initialRouteName="Dashboard" />);
+  render(<MyApp initialRouteName="Dashboard" services={t.services} />);
   await screen.findByTestId('tab-Home');
 }
 
@@ -119,7 +119,7 @@ describe('the alert badge', () => {
 describe('the shell', () => {
   it('shows only a progress indicator until the user id is read', async () => {
     await storeSession(SIGNED_IN);
-    render(<MyApp initialRouteName="Dashboard" />);
+    render(<MyApp initialRouteName="Dashboard" services={t.services} />);
     expect(screen.getByTestId('shell-loading')).toBeTruthy();
     expect(screen.queryByTestId('tab-Home')).toBeNull();
     await screen.findByTestId('tab-Home');

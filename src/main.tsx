@@ -1,17 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer, useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RootStackParamList, navigationRef } from './navigation';
-import { ApiService } from './networking/api_service';
-import { setSessionTokenProvider } from './networking/service_defaults';
+import { ServiceProvider, ServiceSettings, useApiService } from './networking/ServiceProvider';
+import type { ApiService } from './networking/api_service';
+import { appServiceSettings } from './networking/app_services';
 import { pushClient } from './platform/push';
 import type { PushMessage } from './platform/push/types';
 import { AccountProfilePage } from './screens/AccountProfilePage';
@@ -23,10 +23,12 @@ import { LoginScreen } from './screens/LoginScreen';
 import { MonthlyBorewellReportScreen } from './screens/MonthlyBorewellReportScreen';
 import { ProductScreen } from './screens/ProductScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { ACCENT, theme } from './theme';
 import { getSessionStore } from './utils/shared_prefs_helper';
+import { useLoad } from './utils/use_load';
+import { CentredProgress } from './widgets/Centred';
+import { Icon, IconName } from './widgets/Icon';
 import { MessageBarProvider } from './widgets/MessageBar';
-
-export const ACCENT = '#B4DAF3';
 
 /** Handles push messages that arrive while the app is in the background or not running. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -37,9 +39,6 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 function notificationTitle(message: PushMessage): string {
   return message.notification?.title ?? 'null';
 }
-
-// Every service chain signs its requests with the stored session token.
-setSessionTokenProvider(async () => (await getSessionStore()).getToken());
 
 /** Start-up: push client first (a failure is logged, never fatal), then the root. */
 export async function main(): Promise<void> {
@@ -52,43 +51,47 @@ export async function main(): Promise<void> {
   registerRootComponent(MyApp);
 }
 
-const theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#1E88E5', primaryContainer: '#BBDEFB' },
-};
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function MyApp({
   initialRouteName = 'Splash',
+  services,
 }: {
   initialRouteName?: keyof RootStackParamList;
+  /** Where screens' service chains send; the build's server and the stored token by default. */
+  services?: ServiceSettings;
 }) {
+  const [defaultServices] = useState(appServiceSettings);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <MessageBarProvider>
-          <StatusBar style="dark" />
-          <StatusBarBand />
-          <NavigationContainer
-            ref={navigationRef}
-            documentTitle={{ formatter: () => 'Aquilo App' }}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenOptions={{ headerShown: false }}
+    <ServiceProvider settings={services ?? defaultServices}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <MessageBarProvider>
+            <StatusBar style="dark" />
+            <StatusBarBand />
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => 'Aquilo App' }}
             >
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Dashboard" component={DashboardScreen} />
-              <Stack.Screen name="MonthlyBorewellReport" component={MonthlyBorewellReportScreen} />
-              <Stack.Screen name="ContactUs" component={ContactUsPage} />
-              <Stack.Screen name="BorwellDetails" component={BorwellDetailsPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessageBarProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+              <Stack.Navigator
+                initialRouteName={initialRouteName}
+                screenOptions={{ headerShown: false }}
+              >
+                <Stack.Screen name="Splash" component={SplashScreen} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Dashboard" component={DashboardScreen} />
+                <Stack.Screen
+                  name="MonthlyBorewellReport"
+                  component={MonthlyBorewellReportScreen}
+                />
+                <Stack.Screen name="ContactUs" component={ContactUsPage} />
+                <Stack.Screen name="BorwellDetails" component={BorwellDetailsPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServiceProvider>
   );
 }
 
@@ -97,8 +100,6 @@ function StatusBarBand() {
   const insets = useSafeAreaInsets();
   return <View style={{ height: insets.top, backgroundColor: ACCENT }} />;
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TABS: { icon: IconName; label: string }[] = [
   { icon: 'home', label: 'Home' },
@@ -109,77 +110,70 @@ const TABS: { icon: IconName; label: string }[] = [
 
 const ALERT_TAB = 3;
 
+/**
+ * The badge rule: true when the server holds an alert of today (its date text cut at "T",
+ * compared unchanged) and today is not the stored seen date.
+ */
+async function _checkNotificationStatus(apiService: ApiService): Promise<boolean> {
+  const store = await getSessionStore();
+  const seenDate = store.getString('notification_seen_date');
+  // The same in-memory store the shell reads its id from, so the request carries that id.
+  const userId = store.getString('user_id') ?? '';
+  const alerts = await apiService.AlertApi(userId);
+  const today = format(new Date(), 'yyyy-MM-dd');
+  const alertOfToday = alerts.data.some((alert) => alert.createdAt.split('T')[0] === today);
+  return alertOfToday && seenDate !== today;
+}
+
+async function _loadUserId(): Promise<string | null> {
+  try {
+    return (await getSessionStore()).getString('user_id');
+  } catch (error) {
+    console.log(`Could not read the session: ${String(error)}`);
+    return null;
+  }
+}
+
 /** The signed-in shell: four tabs that live together, a bottom bar, and the alert badge. */
 export function DashboardScreen() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  const [_userId, setUserId] = useState<string | null>(null);
-  const [_isLoading, setIsLoading] = useState(true);
   const [_hasNewAlert, setHasNewAlert] = useState(true);
+  const apiService = useApiService();
   /** The Home tab's own Back rule; true when it took the back action. */
   const homeBack = useRef<(() => boolean) | null>(null);
+  // Both start when the shell is created, the id first; neither waits for the other.
+  const userIdLoad = useLoad(_loadUserId);
+  useLoad(() => _checkNotificationStatus(apiService), {
+    onDone: setHasNewAlert,
+    onFail: (error) => console.log(`❌ Error fetching alerts: ${String(error)}`),
+  });
+  const _isLoading = userIdLoad.pending.state !== 'done';
 
   useEffect(() => {
-    let alive = true;
-    const userIdRead = _loadUserId();
-    _checkNotificationStatus();
-    const detach = _setupFirebaseMessaging();
-
-    async function _loadUserId(): Promise<string | null> {
-      try {
-        const store = await getSessionStore();
-        const userId = store.getString('user_id');
-        if (alive) {
-          setUserId(userId);
-          setIsLoading(false);
-        }
-        return userId;
-      } catch (error) {
-        console.log(`Could not read the session: ${String(error)}`);
-        if (alive) setIsLoading(false);
-        return null;
-      }
-    }
-
-    async function _checkNotificationStatus(): Promise<void> {
-      try {
-        const store = await getSessionStore();
-        const seenDate = store.getString('notification_seen_date');
-        const userId = (await userIdRead) ?? '';
-        const alerts = await new ApiService().AlertApi(userId);
-        const today = format(new Date(), 'yyyy-MM-dd');
-        const alertOfToday = alerts.data.some((alert) => alert.createdAt.split('T')[0] === today);
-        if (alive) setHasNewAlert(alertOfToday && seenDate !== today);
-      } catch (error) {
-        console.log(`❌ Error fetching alerts: ${String(error)}`);
-      }
-    }
-
-    function _setupFirebaseMessaging(): () => void {
-      const detachers: (() => void)[] = [];
-      (async () => {
-        const messaging = pushClient.messaging();
-        const status = await messaging.requestPermission();
-        if (status === 'authorized') console.log('✅ Notification permission granted.');
-        const token = await messaging.getToken();
-        console.log(`📱 FCM Token: ${token ? '***' : 'null'}`);
-        if (!alive) return;
-        detachers.push(
-          messaging.onMessage((message) => {
-            console.log(`📩 Foreground notification: ${notificationTitle(message)}`);
-            setHasNewAlert(true);
-          }),
-          messaging.onNotificationOpenedApp((message) => {
-            console.log(`🚀 App opened from notification: ${notificationTitle(message)}`);
-            setSelectedIndex(ALERT_TAB);
-          }),
-        );
-      })().catch((error: unknown) => console.log(`Push setup failed: ${String(error)}`));
-      return () => detachers.forEach((detachListener) => detachListener());
-    }
-
+    let attached = true;
+    const detachers: (() => void)[] = [];
+    (async function _setupFirebaseMessaging() {
+      const messaging = pushClient.messaging();
+      const status = await messaging.requestPermission();
+      if (status === 'authorized') console.log('✅ Notification permission granted.');
+      const token = await messaging.getToken();
+      console.log(`📱 FCM Token: ${token ? '***' : 'null'}`);
+      // A shell that went away meanwhile attaches nothing.
+      if (!attached) return;
+      detachers.push(
+        messaging.onMessage((message) => {
+          console.log(`📩 Foreground notification: ${notificationTitle(message)}`);
+          setHasNewAlert(true);
+        }),
+        messaging.onNotificationOpenedApp((message) => {
+          console.log(`🚀 App opened from notification: ${notificationTitle(message)}`);
+          setSelectedIndex(ALERT_TAB);
+        }),
+      );
+    })().catch((error: unknown) => console.log(`Push setup failed: ${String(error)}`));
     return () => {
-      alive = false;
-      detach();
+      attached = false;
+      detachers.forEach((detachListener) => detachListener());
     };
   }, []);
 
@@ -197,15 +191,9 @@ export function DashboardScreen() {
     }, [_isLoading, _selectedIndex]),
   );
 
-  if (_isLoading) {
-    return (
-      <View style={styles.loading} testID="shell-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (userIdLoad.pending.state !== 'done') return <CentredProgress testID="shell-loading" />;
 
-  const userId = _userId ?? '';
+  const userId = userIdLoad.pending.value ?? '';
   const tabs = [
     <HomeDashboard key="home" backRuleRef={homeBack} />,
     <AccountProfilePage key="profile" userId={userId} />,
@@ -216,32 +204,6 @@ export function DashboardScreen() {
   const select = (index: number) => {
     setSelectedIndex(index);
     if (index === ALERT_TAB) setHasNewAlert(false);
-  };
-
-  const _buildNavItem = (icon: IconName, label: string, index: number) => {
-    const selected = _selectedIndex === index;
-    const color = selected ? 'white' : 'black';
-    return (
-      <Pressable
-        key={label}
-        onPress={() => select(index)}
-        style={styles.navItem}
-        accessibilityRole="tab"
-        accessibilityState={{ selected }}
-        accessibilityLabel={label}
-        testID={`tab-${label}`}
-      >
-        <View style={[styles.navBox, selected && styles.navBoxSelected]}>
-          <View>
-            <MaterialCommunityIcons name={icon} size={24} color={color} />
-            {index === ALERT_TAB && _hasNewAlert ? (
-              <View style={styles.redDot} testID="alert-badge" />
-            ) : null}
-          </View>
-          <Text style={[styles.navLabel, { color }]}>{label}</Text>
-        </View>
-      </Pressable>
-    );
   };
 
   return (
@@ -258,14 +220,57 @@ export function DashboardScreen() {
         ))}
       </View>
       <View style={styles.bottomBar}>
-        {TABS.map((tab, index) => _buildNavItem(tab.icon, tab.label, index))}
+        {TABS.map((tab, index) => (
+          <NavItem
+            key={tab.label}
+            icon={tab.icon}
+            label={tab.label}
+            selected={_selectedIndex === index}
+            dot={index === ALERT_TAB && _hasNewAlert}
+            onPress={() => select(index)}
+          />
+        ))}
       </View>
     </View>
   );
 }
 
+/** One item of the bottom bar: its icon over its label, boxed in light blue when selected. */
+function NavItem({
+  icon,
+  label,
+  selected,
+  dot,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  dot: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? 'white' : 'black';
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.navItem}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      testID={`tab-${label}`}
+    >
+      <View style={[styles.navBox, selected && styles.navBoxSelected]}>
+        <View>
+          <Icon name={icon} size={24} color={color} />
+          {dot ? <View style={styles.redDot} testID="alert-badge" /> : null}
+        </View>
+        <Text style={[styles.navLabel, { color }]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   shell: { flex: 1, backgroundColor: 'white' },
   tabs: { flex: 1 },
   tab: { flex: 1 },

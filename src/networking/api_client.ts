@@ -16,7 +16,6 @@ import {
   singleChunk,
 } from './http_client';
 import { maskSecrets } from './mask_secrets';
-import { defaultBaseUrl } from './service_defaults';
 
 export * from './http_client';
 
@@ -93,7 +92,7 @@ export class ApiClient {
   constructor(
     readonly httpClient: LoggingHttpClient,
     /** Ends in "api/"; paths are appended to it as they are. */
-    readonly baseUrl: string = defaultBaseUrl(),
+    readonly baseUrl: string,
   ) {}
 
   /** `path` carries its query already, its values encoded by the caller. */

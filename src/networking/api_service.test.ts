@@ -2,7 +2,6 @@ import { DecodeError } from '../models/readers';
 import { TimeoutException } from './api_client';
 import { ApiService, ServiceError } from './api_service';
 import { appendPicture } from './picture_part';
-import { setSessionTokenProvider } from './service_defaults';
 import { RecordedRequest, ScriptedServer, startScriptedServer } from './test_server';
 import { failureOf, oneLinePerCall } from '../testing/expectations';
 
@@ -129,15 +128,15 @@ describe('requests', () => {
     expect(server.requests[0].headers).not.toHaveProperty('authorization');
   });
 
-  it('takes the token from the session provider set at start-up by default', async () => {
-    server.script({ json: dashboard });
-    setSessionTokenProvider(async () => 'from-store');
-    try {
-      await new ApiService({ baseUrl: server.baseUrl }).fetchDashboardStats('42');
-    } finally {
-      setSessionTokenProvider(null);
-    }
-    expect(server.requests[0].headers.authorization).toBe('Bearer from-store');
+  it('asks the token provider at each request, so a token stored later is sent', async () => {
+    server.script({ json: dashboard }, { json: dashboard });
+    let stored: string | null = null;
+    const api = new ApiService({ baseUrl: server.baseUrl, tokenProvider: async () => stored });
+    await api.fetchDashboardStats('42');
+    stored = 'from-store';
+    await api.fetchDashboardStats('42');
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+    expect(server.requests[1].headers.authorization).toBe('Bearer from-store');
   });
 
   it('encodes ids as query values so they cannot add parameters', async () => {

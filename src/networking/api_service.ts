@@ -23,12 +23,6 @@ import {
 } from './api_client';
 import { maskSecrets } from './mask_secrets';
 import { PictureFile, appendPicture } from './picture_part';
-import {
-  TokenProvider,
-  currentSessionToken,
-  defaultBaseUrl,
-  platformHttpClient,
-} from './service_defaults';
 
 export type { PictureFile } from './picture_part';
 
@@ -44,16 +38,26 @@ export class ServiceError extends Error {
   }
 }
 
+/** The session token to sign requests with, or null when none is stored. */
+export type TokenProvider = () => Promise<string | null>;
+
 export interface ApiServiceOptions {
-  /** The service base address, ending in "api/"; the build's setting by default. */
-  readonly baseUrl?: string;
-  /** The session token sent as a bearer token; the one start-up configured by default. */
+  /** The service base address, ending in "api/". */
+  readonly baseUrl: string;
+  /** The session token sent as a bearer token; none by default. */
   readonly tokenProvider?: TokenProvider;
-  /** The platform client for every request, the one-off ones included; a fetch client by default. */
+  /**
+   * Makes the platform client for the chain and for each one-off request; a fetch client by
+   * default. Screen tests hand in a scripted one.
+   */
+  readonly platformClient?: () => HttpClient;
+  /** The platform client for every request, the one-off ones included (wins over the factory). */
   readonly inner?: HttpClient;
-  /** The time limit of the default fetch clients (ignored when `inner` is given). */
+  /** The time limit of the default fetch clients (ignored when a client is given). */
   readonly timeoutMs?: number;
 }
+
+const noToken: TokenProvider = async () => null;
 
 const JSON_HEADERS: HttpHeaders = { 'Content-Type': 'application/json' };
 
@@ -66,16 +70,13 @@ export class ApiService {
   /** A client for the chain, and a fresh one for each one-off request. */
   private readonly newPlatformClient: () => HttpClient;
 
-  constructor(options: ApiServiceOptions = {}) {
+  constructor(options: ApiServiceOptions) {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const { inner } = options;
+    const { inner, platformClient } = options;
     this.newPlatformClient = () =>
-      inner ?? platformHttpClient() ?? new FetchHttpClient({ timeoutMs });
-    this.apiClient = new ApiClient(
-      new LoggingHttpClient(this.newPlatformClient()),
-      options.baseUrl ?? defaultBaseUrl(),
-    );
-    this.tokenProvider = options.tokenProvider ?? currentSessionToken;
+      inner ?? platformClient?.() ?? new FetchHttpClient({ timeoutMs });
+    this.apiClient = new ApiClient(new LoggingHttpClient(this.newPlatformClient()), options.baseUrl);
+    this.tokenProvider = options.tokenProvider ?? noToken;
   }
 
   /** Gives the reply object itself; the login screen checks its members. */

@@ -17,7 +17,7 @@ describe('the alerts tab', () => {
         { disable: 1, alert: '', created_at: '2026-12-03T05:00:00Z' },
       ]),
     });
-    render(<AlertScreen userId="42" />);
+    render(<AlertScreen userId="42" />, { wrapper: t.wrapper });
     expect(screen.getByTestId('alerts-loading')).toBeTruthy();
     expect(await screen.findByText('🔔 Notifications')).toBeTruthy();
     expect(cards()).toHaveLength(2);
@@ -30,7 +30,7 @@ describe('the alerts tab', () => {
 
   it('shows the heading and the footer with no cards for an empty list', async () => {
     t.server.on('alert', { body: alertReply([]) });
-    render(<AlertScreen userId="" />);
+    render(<AlertScreen userId="" />, { wrapper: t.wrapper });
     expect(await screen.findByText('🔔 Notifications')).toBeTruthy();
     expect(cards()).toHaveLength(0);
     expect(screen.getByText(/All rights reserved/)).toBeTruthy();
@@ -52,7 +52,7 @@ describe('the alerts tab', () => {
     ],
   ])('shows only the error for %s', async (_case, reply, message) => {
     t.server.on('alert', reply);
-    render(<AlertScreen userId="42" />);
+    render(<AlertScreen userId="42" />, { wrapper: t.wrapper });
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('🔔 Notifications')).toBeNull();
   });

@@ -1,58 +1,40 @@
-import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AlertModel } from '../models/AlertModel';
-import { ApiService } from '../networking/api_service';
-import { usePending } from '../utils/use_pending';
+import { useApiService } from '../networking/ServiceProvider';
+import { useLoad } from '../utils/use_load';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
+import { Logo } from '../widgets/Logo';
+import { PendingView } from '../widgets/PendingView';
 
 const BLUE_ACCENT = '#448AFF';
 
 /** The Alert tab: the customer's alerts, loaded once per shell. */
 export function AlertScreen({ userId }: { userId: string }) {
-  const [alertFuture] = useState<Promise<AlertModel>>(() => {
-    const future = new ApiService().AlertApi(userId);
+  const apiService = useApiService();
+  const { pending } = useLoad(() => {
+    const future = apiService.AlertApi(userId);
     console.log(`cdsdff${userId}`);
     return future;
   });
-  const pending = usePending(alertFuture);
 
-  if (pending.state === 'waiting') {
-    return (
-      <View style={styles.centred} testID="alerts-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-  if (pending.state === 'failed') {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.error} testID="alerts-error">
-          Error: {String(pending.error)}
-        </Text>
-      </View>
-    );
-  }
-  const alerts = pending.value?.data ?? [];
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content} testID="alerts">
-        <Image
-          source={require('../../assets/logo2.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Aquilo"
-        />
-        <Text style={styles.heading}>🔔 Notifications</Text>
-        {alerts.map((alert, index) =>
-          alert.disable === 1 ? (
-            <NotificationCard key={index} title="Alert" message={alert.alert} />
-          ) : null,
-        )}
-        <CopyrightFooter style={styles.footer} />
-      </ScrollView>
-    </SafeAreaView>
+    <PendingView pending={pending} testID="alerts">
+      {(record) => (
+        <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+          <ScrollView contentContainerStyle={styles.content} testID="alerts">
+            <Logo style={styles.logo} />
+            <Text style={styles.heading}>🔔 Notifications</Text>
+            {record.data.map((alert, index) =>
+              alert.disable === 1 ? (
+                <NotificationCard key={index} title="Alert" message={alert.alert} />
+              ) : null,
+            )}
+            <CopyrightFooter style={styles.footer} />
+          </ScrollView>
+        </SafeAreaView>
+      )}
+    </PendingView>
   );
 }
 
@@ -68,14 +50,6 @@ export function NotificationCard({ title, message }: { title: string; message: s
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'white',
-    padding: 16,
-  },
-  error: { textAlign: 'center' },
   content: { padding: 16 },
   logo: { width: 280, height: 100, alignSelf: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', marginVertical: 12 },

@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 async function openHome() {
-  render(<MyApp initialRouteName="Dashboard" />);
+  render(<MyApp initialRouteName="Dashboard" services={t.services} />);
   return screen.findByTestId('home-dashboard');
 }
 
@@ -99,7 +99,7 @@ describe('the home dashboard', () => {
 
   it('stays on the progress indicator without a stored user id, and asks nothing', async () => {
     await storeSession({ token: 't', user_name: 'Asha' });
-    render(<MyApp initialRouteName="Dashboard" />);
+    render(<MyApp initialRouteName="Dashboard" services={t.services} />);
     await screen.findByTestId('tab-Home');
     await act(async () => {});
     expect(screen.getByTestId('home-loading')).toBeTruthy();

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { MutableRefObject, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   ImageSourcePropType,
   Modal,
@@ -16,15 +15,18 @@ import { Button } from 'react-native-paper';
 
 import type { DashboardDataModel } from '../models/DashboardDataModel';
 import { RootStackParamList, resetTo } from '../navigation';
-import { ApiService } from '../networking/api_service';
+import { useApiService } from '../networking/ServiceProvider';
+import type { ApiService } from '../networking/api_service';
 import { getSessionStore } from '../utils/shared_prefs_helper';
 import { realText } from '../utils/text_form';
 import { twoDecimals } from '../utils/two_decimals';
+import { useLoad } from '../utils/use_load';
+import { CentredProgress } from '../widgets/Centred';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
+import { Logo } from '../widgets/Logo';
 import { BorewellScreen } from './BorewellScreen';
 import { LiveDataScreen } from './LiveDataScreen';
 
-const LOGO = require('../../assets/logo2.png');
 const BAND = '#E3F2FD';
 
 type SubScreen = 'dashboard' | 'borewell' | 'livedata';
@@ -52,6 +54,55 @@ export function flowGauge(percentage: number): {
   };
 }
 
+/** The five figures the tab shows; zeros until a load succeeds. */
+interface DashboardStats {
+  _pumpCount: number | bigint;
+  _onlineCount: number | bigint;
+  _offlineCount: number | bigint;
+  _flowLimit: number;
+  _flowPercentage: number;
+}
+
+const NO_STATS: DashboardStats = {
+  _pumpCount: 0,
+  _onlineCount: 0,
+  _offlineCount: 0,
+  _flowLimit: 0,
+  _flowPercentage: 0,
+};
+
+/**
+ * Reads the user id, then the dashboard. Null when no user id is stored: nothing is requested
+ * and the tab keeps waiting. A failed dashboard request is logged and shows zeros.
+ */
+async function loadDashboard(
+  apiService: ApiService,
+): Promise<{ userId: string; stats: DashboardStats } | null> {
+  const store = await getSessionStore();
+  const userId = store.getString('user_id');
+  if (userId === null) return null;
+  try {
+    const record = await apiService.fetchDashboardStats(userId);
+    handleDashboardData(record);
+    const _flowLimit = Math.trunc(record.userFlowLimit);
+    console.log(`limit: ${_flowLimit}`);
+    console.log(`Flow Percentage: ${realText(record.flowLimitPercentage)}%`);
+    return {
+      userId,
+      stats: {
+        _onlineCount: record.onlineCount,
+        _offlineCount: record.offlineCount,
+        _pumpCount: record.pumpCount,
+        _flowLimit,
+        _flowPercentage: record.flowLimitPercentage,
+      },
+    };
+  } catch (error) {
+    console.log(`Error fetching dashboard stats: ${String(error)}`);
+    return { userId, stats: NO_STATS };
+  }
+}
+
 /**
  * The Home tab: the customer's statistics and six tiles. `backRuleRef` receives this tab's Back
  * rule, which the shell consults: it returns true when it took the back action.
@@ -62,62 +113,23 @@ export function HomeDashboard({
   backRuleRef?: MutableRefObject<(() => boolean) | null>;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [_userId, setUserId] = useState<string | null>(null);
-  const [apiService] = useState(() => new ApiService());
+  const apiService = useApiService();
   const [_currentScreen, setCurrentScreen] = useState<SubScreen>('dashboard');
-  const [stats, setStats] = useState({
-    _pumpCount: 0,
-    _onlineCount: 0,
-    _offlineCount: 0,
-    _flowLimit: 0,
-    _flowPercentage: 0,
-  });
-  const [_isLoading, setIsLoading] = useState(true);
+  // Each showing of a sub-screen is a new mount, so it loads once per showing.
+  const [showing, setShowing] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
+  const { pending } = useLoad(() => loadDashboard(apiService));
 
-  useEffect(() => {
-    let alive = true;
-    const _loadUserId = async () => {
-      const store = await getSessionStore();
-      const userId = store.getString('user_id');
-      if (userId === null || !alive) return;
-      setUserId(userId);
-      try {
-        const record = await apiService.fetchDashboardStats(userId);
-        handleDashboardData(record);
-        const _flowLimit = Math.trunc(record.userFlowLimit);
-        if (alive) {
-          setStats({
-            _onlineCount: record.onlineCount,
-            _offlineCount: record.offlineCount,
-            _pumpCount: record.pumpCount,
-            _flowLimit,
-            _flowPercentage: record.flowLimitPercentage,
-          });
-          setIsLoading(false);
-        }
-        console.log(`limit: ${_flowLimit}`);
-        console.log(`Flow Percentage: ${realText(record.flowLimitPercentage)}%`);
-      } catch (error) {
-        if (alive) setIsLoading(false);
-        console.log(`Error fetching dashboard stats: ${String(error)}`);
-      }
-    };
-    _loadUserId().catch((error: unknown) =>
-      console.log(`Could not read the session: ${String(error)}`),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [apiService]);
-
-  const _switchScreen = (name: SubScreen) => setCurrentScreen(name);
+  const _switchScreen = (name: SubScreen) => {
+    setCurrentScreen(name);
+    setShowing((count) => count + 1);
+  };
 
   useEffect(() => {
     if (!backRuleRef) return;
     backRuleRef.current = () => {
       if (_currentScreen === 'dashboard') return false;
-      _switchScreen('dashboard');
+      setCurrentScreen('dashboard');
       return true;
     };
     return () => {
@@ -125,86 +137,69 @@ export function HomeDashboard({
     };
   }, [backRuleRef, _currentScreen]);
 
-  if (_userId === null || _isLoading) {
-    return (
-      <View style={styles.centred} testID="home-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
+  // A failed load is reported inside `loadDashboard`; the promise itself never fails.
+  if (pending.state !== 'done' || pending.value === null) {
+    return <CentredProgress testID="home-loading" />;
   }
+  const { userId: _userId, stats } = pending.value;
 
-  if (_currentScreen === 'borewell') return <BorewellScreen userId={_userId} />;
-  if (_currentScreen === 'livedata') return <LiveDataScreen userId={_userId} />;
+  if (_currentScreen === 'borewell') return <BorewellScreen key={showing} userId={_userId} />;
+  if (_currentScreen === 'livedata') return <LiveDataScreen key={showing} userId={_userId} />;
 
   const gauge = flowGauge(stats._flowPercentage);
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} testID="home-dashboard">
         <View style={styles.band}>
-          <Image
-            source={LOGO}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Aquilo"
-          />
+          <Logo style={styles.logo} />
           <View style={styles.statsRow}>
-            {_buildStatItem(String(stats._pumpCount), 'Borewell', 'grey')}
-            {_buildStatItem(String(stats._onlineCount), 'Online', 'green')}
-            {_buildStatItem(String(stats._offlineCount), 'Offline', 'red')}
-            {_buildStatItem(String(stats._flowLimit), 'Limit', 'black')}
+            <StatItem value={String(stats._pumpCount)} label="Borewell" color="grey" />
+            <StatItem value={String(stats._onlineCount)} label="Online" color="green" />
+            <StatItem value={String(stats._offlineCount)} label="Offline" color="red" />
+            <StatItem value={String(stats._flowLimit)} label="Limit" color="black" />
           </View>
           <View style={styles.panel}>
             <View style={styles.tileRow}>
-              {_buildDashboardIcon(
-                require('../../assets/waterwell.png'),
-                'Borewell',
-                '#1E88E5',
-                () => _switchScreen('borewell'),
-              )}
-              {_buildDashboardIcon(
-                require('../../assets/livedataimage.png'),
-                'LiveData',
-                '#43A047',
-                () => _switchScreen('livedata'),
-              )}
-              {_buildDashboardIcon(require('../../assets/report.png'), 'Report', '#FB8C00', () =>
-                navigation.push('MonthlyBorewellReport', { userId: _userId }),
-              )}
+              <DashboardIcon
+                picture={require('../../assets/waterwell.png')}
+                label="Borewell"
+                color="#1E88E5"
+                onPress={() => _switchScreen('borewell')}
+              />
+              <DashboardIcon
+                picture={require('../../assets/livedataimage.png')}
+                label="LiveData"
+                color="#43A047"
+                onPress={() => _switchScreen('livedata')}
+              />
+              <DashboardIcon
+                picture={require('../../assets/report.png')}
+                label="Report"
+                color="#FB8C00"
+                onPress={() => navigation.push('MonthlyBorewellReport', { userId: _userId })}
+              />
             </View>
             <View style={styles.tileRow}>
-              {_buildDashboardIcon(
-                require('../../assets/settings.png'),
-                'Setting',
-                '#757575',
-                () => {},
-              )}
-              {_buildDashboardIcon(require('../../assets/call.png'), 'Contact Us', '#8E24AA', () =>
-                navigation.push('ContactUs'),
-              )}
-              {_buildDashboardIcon(require('../../assets/logout.png'), 'Logout', '#E53935', () =>
-                setLogoutOpen(true),
-              )}
+              <DashboardIcon
+                picture={require('../../assets/settings.png')}
+                label="Setting"
+                color="#757575"
+                onPress={() => {}}
+              />
+              <DashboardIcon
+                picture={require('../../assets/call.png')}
+                label="Contact Us"
+                color="#8E24AA"
+                onPress={() => navigation.push('ContactUs')}
+              />
+              <DashboardIcon
+                picture={require('../../assets/logout.png')}
+                label="Logout"
+                color="#E53935"
+                onPress={() => setLogoutOpen(true)}
+              />
             </View>
-            <View style={styles.gauge} testID="flow-gauge">
-              <Text style={styles.gaugeText} testID="flow-percentage">
-                {gauge.text}
-              </Text>
-              <View style={styles.track}>
-                <View
-                  testID="flow-fill"
-                  style={[
-                    styles.fill,
-                    { width: `${gauge.fraction * 100}%`, backgroundColor: gauge.color },
-                  ]}
-                />
-              </View>
-              <Text
-                style={[styles.gaugeLabel, { color: gauge.label === 'Overflow' ? 'red' : 'blue' }]}
-                testID="flow-label"
-              >
-                {gauge.label}
-              </Text>
-            </View>
+            <FlowGauge gauge={gauge} />
           </View>
         </View>
         <CopyrightFooter style={styles.footer} />
@@ -214,14 +209,38 @@ export function HomeDashboard({
   );
 }
 
-function _buildStatItem(value: string, label: string, color: string) {
+function FlowGauge({ gauge }: { gauge: ReturnType<typeof flowGauge> }) {
   return (
-    <View style={styles.stat} key={label} testID={`stat-${label}`}>
+    <View style={styles.gauge} testID="flow-gauge">
+      <Text style={styles.gaugeText} testID="flow-percentage">
+        {gauge.text}
+      </Text>
+      <View style={styles.track}>
+        <View
+          testID="flow-fill"
+          style={[styles.fill, { width: `${gauge.fraction * 100}%`, backgroundColor: gauge.color }]}
+        />
+      </View>
+      <Text
+        style={[styles.gaugeLabel, { color: gauge.label === 'Overflow' ? 'red' : 'blue' }]}
+        testID="flow-label"
+      >
+        {gauge.label}
+      </Text>
+    </View>
+  );
+}
+
+function StatItem({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    <View style={styles.stat} testID={`stat-${label}`}>
       <Text style={styles.statValue}>{value}</Text>
       <View style={styles.statLabelRow}>
         <Image
           source={require('../../assets/bullet_point.png')}
           style={[styles.bullet, { tintColor: color }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
         />
         <Text style={styles.statLabel}>{label}</Text>
       </View>
@@ -229,15 +248,19 @@ function _buildStatItem(value: string, label: string, color: string) {
   );
 }
 
-function _buildDashboardIcon(
-  picture: ImageSourcePropType,
-  label: string,
-  color: string,
-  onPress: () => void,
-) {
+function DashboardIcon({
+  picture,
+  label,
+  color,
+  onPress,
+}: {
+  picture: ImageSourcePropType;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      key={label}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
       android_ripple={{ color: `${color}33`, borderless: true }}
@@ -266,7 +289,7 @@ function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () 
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <Pressable style={styles.backdrop} onPress={onDismiss} testID="logout-backdrop">
         <Pressable style={styles.dialog} testID="logout-dialog">
-          <_DialogContent
+          <DialogContent
             onYes={() => {
               onDismiss();
               logout().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
@@ -279,28 +302,16 @@ function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () 
   );
 }
 
-function _DialogContent({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
+function DialogContent({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
   return (
     <View style={styles.dialogCard}>
-      <Image source={LOGO} style={styles.dialogLogo} resizeMode="contain" />
+      <Logo style={styles.dialogLogo} />
       <Text style={styles.question}>Are you sure want to logout</Text>
       <View style={styles.dialogButtons}>
-        <Button
-          mode="contained"
-          onPress={onYes}
-          style={styles.dialogButton}
-          buttonColor="#1E88E5"
-          textColor="white"
-        >
+        <Button mode="contained" onPress={onYes} style={styles.dialogButton}>
           Yes
         </Button>
-        <Button
-          mode="contained"
-          onPress={onNo}
-          style={styles.dialogButton}
-          buttonColor="#1E88E5"
-          textColor="white"
-        >
+        <Button mode="contained" onPress={onNo} style={styles.dialogButton}>
           No
         </Button>
       </View>
@@ -310,7 +321,6 @@ function _DialogContent({ onYes, onNo }: { onYes: () => void; onNo: () => void }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   scroll: { flexGrow: 1 },
   band: {
     backgroundColor: BAND,

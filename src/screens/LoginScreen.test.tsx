@@ -39,7 +39,7 @@ test.each([
 
 describe('signing in', () => {
   beforeEach(() => {
-    render(<MyApp initialRouteName="Login" />);
+    render(<MyApp initialRouteName="Login" services={t.services} />);
   });
 
   it.each([

@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
-import { ApiService } from '../networking/api_service';
+import { useApiService } from '../networking/ServiceProvider';
 import {
   JsonObject,
   JsonReal,
@@ -16,6 +15,8 @@ import {
 } from '../utils/json_value';
 import { SharedPrefsHelper } from '../utils/shared_prefs_helper';
 import { textForm } from '../utils/text_form';
+import { Icon } from '../widgets/Icon';
+import { Logo } from '../widgets/Logo';
 import { useMessageBar } from '../widgets/MessageBar';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -84,7 +85,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [_rememberMe, setRememberMe] = useState(false);
   const [_loginSucceeded, setLoginSucceeded] = useState(false);
   const [_isPasswordVisible, setPasswordVisible] = useState(false);
-  const [apiService] = useState(() => new ApiService());
+  const apiService = useApiService();
   const inFlight = useRef(false);
   const showMessage = useMessageBar();
 
@@ -133,12 +134,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="login">
-      <Image
-        source={require('../../assets/logo2.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Aquilo"
-      />
+      <Logo style={styles.logo} />
       <Text style={styles.heading}>Customer Login</Text>
       <Text style={styles.subheading}>Enter your username & password to login</Text>
       <Text style={styles.label}>Email</Text>
@@ -158,7 +154,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             <TextInput.Icon
               icon={() => (
                 <View style={styles.check} testID="login-check">
-                  <MaterialCommunityIcons name="check" size={20} color="green" />
+                  <Icon name="check" size={20} color="green" />
                 </View>
               )}
             />
@@ -194,14 +190,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         />
         <Text>Remember me</Text>
       </Pressable>
-      <Button
-        mode="contained"
-        onPress={handleLogin}
-        style={styles.button}
-        buttonColor="#1E88E5"
-        textColor="white"
-        testID="login-button"
-      >
+      <Button mode="contained" onPress={handleLogin} style={styles.button} testID="login-button">
         Login
       </Button>
     </ScrollView>

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { getSessionStore } from '../utils/shared_prefs_helper';
+import { Logo } from '../widgets/Logo';
 
 const SPLASH_DELAY_MS = 2000;
 
@@ -30,12 +31,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        source={require('../../assets/logo2.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Aquilo"
-      />
+      <Logo style={styles.logo} />
     </View>
   );
 }

@@ -1,11 +1,14 @@
 /**
- * An in-process stand-in for the server, for rendered screens: every service chain created while
- * it is installed sends through it. Each operation (the address path after "api/", without the
+ * An in-process stand-in for the server, for rendered screens: every service chain made from its
+ * `services` (handed to `MyApp` or a `ServiceProvider`) sends through it. Each operation (the address path after "api/", without the
  * query) is answered, failed or held open as the test scripts it; unscripted ones get a 404.
  */
 import type { HttpClient, HttpRequest, StreamedResponse } from '../networking/http_client';
 import { singleChunk } from '../networking/http_client';
-import { setPlatformHttpClient } from '../networking/service_defaults';
+import { createElement, ReactElement, ReactNode } from 'react';
+
+import { ServiceProvider, ServiceSettings } from '../networking/ServiceProvider';
+import { appServiceSettings } from '../networking/app_services';
 import { encodeUtf8 } from '../utils/text_codec';
 
 export interface ScriptedReply {
@@ -33,7 +36,8 @@ export interface ScriptedClient {
   release(operation: string, reply: ScriptedReply): void;
   /** How many requests went to an operation. */
   count(operation: string): number;
-  uninstall(): void;
+  /** The app's own settings with this client in place of the network; tokens come from the store. */
+  readonly services: ServiceSettings;
 }
 
 function reply(request: HttpRequest, { status = 200, body = {} }: ScriptedReply): StreamedResponse {
@@ -77,9 +81,8 @@ export function installScriptedClient(): ScriptedClient {
       return reply(request, typeof responder === 'function' ? responder(request) : responder);
     },
   };
-  setPlatformHttpClient(() => client);
-
   return {
+    services: { ...appServiceSettings(), platformClient: () => client },
     requests,
     on: (operation, responder) => responders.set(operation, responder),
     release(operation, answer) {
@@ -87,12 +90,15 @@ export function installScriptedClient(): ScriptedClient {
       held.delete(operation);
     },
     count: (operation) => requests.filter((request) => request.operation === operation).length,
-    uninstall: () => setPlatformHttpClient(null),
   };
 }
 
 export interface ScreenTestContext {
   server: ScriptedClient;
+  /** The scripted server's settings, for `MyApp`'s `services`. */
+  readonly services: ServiceSettings;
+  /** A render wrapper that gives a lone screen the scripted server. */
+  readonly wrapper: (props: { children: ReactNode }) => ReactElement;
   log: jest.SpyInstance;
   /** Every console line written so far in this test. */
   lines(): string[];
@@ -102,13 +108,17 @@ export interface ScreenTestContext {
 export function scriptedServerForEachTest(): ScreenTestContext {
   const context = {
     lines: () => context.log.mock.calls.map((call) => String(call[0])),
-  } as ScreenTestContext;
+    get services() {
+      return context.server.services;
+    },
+    wrapper: ({ children }: { children: ReactNode }) =>
+      createElement(ServiceProvider, { settings: context.server.services }, children),
+  } as unknown as ScreenTestContext;
   beforeEach(() => {
     context.server = installScriptedClient();
     context.log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
-    context.server.uninstall();
     context.log.mockRestore();
   });
   return context;

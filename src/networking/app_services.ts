@@ -1,0 +1,11 @@
+import { config } from '../config';
+import { getSessionStore } from '../utils/shared_prefs_helper';
+import type { ServiceSettings } from './ServiceProvider';
+
+/** What the app's service chains are made from: the build's base address, the stored token. */
+export function appServiceSettings(): ServiceSettings {
+  return {
+    baseUrl: config.apiBaseUrl,
+    tokenProvider: async () => (await getSessionStore()).getToken(),
+  };
+}

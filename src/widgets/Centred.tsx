@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+/** The app's waiting state: a circular progress indicator in the middle of a white page. */
+export function CentredProgress({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.centred} testID={testID}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** A short text in the middle of a white page: a failed load, or nothing to show. */
+export function CentredMessage({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.text} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    padding: 16,
+  },
+  text: { textAlign: 'center' },
+});
