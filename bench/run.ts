@@ -4,13 +4,17 @@
  */
 import { jsonReaderBench } from './json_reader_bench';
 import { recordsBench } from './records.bench';
+import { serverBench } from './server.bench';
 import { Benchmark } from './timing';
 
-const benchmarks: readonly Benchmark[] = [jsonReaderBench, recordsBench];
+const benchmarks: readonly Benchmark[] = [jsonReaderBench, recordsBench, serverBench];
 
 const wanted = process.argv.slice(2);
-for (const benchmark of benchmarks) {
-  if (wanted.length > 0 && !wanted.includes(benchmark.name)) continue;
-  console.log(`# ${benchmark.name}`);
-  benchmark.run();
-}
+void (async () => {
+  for (const benchmark of benchmarks) {
+    if (wanted.length > 0 && !wanted.includes(benchmark.name)) continue;
+    console.log(`# ${benchmark.name}`);
+    // The server's benchmark waits for its replies; the others give nothing to wait for.
+    await benchmark.run();
+  }
+})();

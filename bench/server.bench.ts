@@ -1,0 +1,162 @@
+/**
+ * The stand-in server's two heaviest replies, through the whole server (routing, queries,
+ * formatting, writing; `inject`, so no socket), against `JSON.stringify` of the same reply:
+ * a full month's report of one borewell (30 days, 2,880 readings) and the dashboard of a
+ * customer with 100 borewells at 23:50, when each carries 96 readings of the day.
+ */
+import { format } from 'date-fns';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/app';
+import { DEMO_EMAIL } from '../server/seed';
+import { localDateTime } from '../server/time';
+import { Benchmark, compare, comparisonLines } from './timing';
+
+const BOREWELLS = 100;
+/** 23:50 on the first of July: June is a full month of 30 days, and today has 96 readings. */
+const CLOCK = new Date(2025, 6, 1, 23, 50);
+const PASSWORD = 'bench-password';
+
+interface Sample {
+  readonly setting: string;
+  readonly request: () => Promise<string>;
+}
+
+export const serverBench: Benchmark = {
+  name: 'server',
+  async run() {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aquilo-bench-'));
+    const app = await buildServer({
+      dataDir,
+      webDir: path.join(dataDir, 'no-web-build'),
+      demoPassword: PASSWORD,
+      now: () => CLOCK,
+      simulate: false,
+    });
+    try {
+      addBorewells(app, BOREWELLS);
+      const token = await signIn(app);
+      for (const { setting, request } of samples(app, token)) {
+        const text = await request();
+        const reply = JSON.parse(text) as unknown;
+        const size = `${Math.round(text.length / 1024)} KB`;
+        const lines = comparisonLines(
+          'server reply',
+          'JSON.stringify',
+          `${setting}, ${size}`,
+          await compareAsync(request, () => JSON.stringify(reply)),
+        );
+        for (const line of lines) console.log(line);
+      }
+      const instants = Array.from({ length: 2880 }, (_, i) => CLOCK.getTime() - i * 900_000);
+      const lines = comparisonLines(
+        'localDateTime',
+        'date-fns format',
+        `${instants.length} instants`,
+        compare(
+          () => instants.map(localDateTime),
+          () => instants.map((ms) => format(new Date(ms), 'yyyy-MM-dd HH:mm:ss')),
+        ),
+      );
+      for (const line of lines) console.log(line);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
+
+/** Copies of the demo customer's first borewell, with readings from the start of last month. */
+function addBorewells(app: FastifyInstance, count: number): void {
+  const { db, simulator } = app.aquilo;
+  const columns = (db.prepare('PRAGMA table_info(pumps)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((name) => name !== 'id');
+  const existing = (
+    db.prepare('SELECT COUNT(*) AS n FROM pumps WHERE user_id = 1').get() as {
+      n: number;
+    }
+  ).n;
+  const copy = db.prepare(
+    `INSERT INTO pumps (${columns.join(', ')}) SELECT ${columns
+      .map((c) => (c === 'silent_since' ? 'NULL' : c))
+      .join(', ')} FROM pumps WHERE id = 1`,
+  );
+  db.transaction(() => {
+    for (let i = existing; i < count; i++) copy.run();
+  })();
+  simulator.tick();
+}
+
+async function signIn(app: FastifyInstance): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/client-login',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD }),
+  });
+  return (JSON.parse(reply.body) as { token: string }).token;
+}
+
+function samples(app: FastifyInstance, token: string): Sample[] {
+  const call = (method: 'GET' | 'POST', url: string, payload?: object) => async () => {
+    const reply = await app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: payload === undefined ? undefined : JSON.stringify(payload),
+    });
+    if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}`);
+    return reply.body;
+  };
+  return [
+    {
+      setting: 'report of a full month, 2,880 rows',
+      request: call('POST', '/api/report', { user_id: '1', month: '2025-06', pump_id: '1' }),
+    },
+    {
+      setting: `dashboard of ${BOREWELLS} borewells at 23:50`,
+      request: call('GET', '/api/dashboard?user_id=1'),
+    },
+  ];
+}
+
+/** `compare` for a subject that waits: alternating rounds, medians of times and of ratios. */
+async function compareAsync(
+  subject: () => Promise<unknown>,
+  baseline: () => unknown,
+  { rounds = 9, roundMs = 200 } = {},
+) {
+  const now = () => performance.now();
+  for (let i = 0; i < 2; i++) await subject();
+  const subjectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let calls = 0;
+    let start = now();
+    while (now() - start < roundMs || calls < 2) {
+      await subject();
+      calls += 1;
+    }
+    const a = (now() - start) / calls;
+    calls = 0;
+    start = now();
+    while (now() - start < roundMs || calls < 2) {
+      baseline();
+      calls += 1;
+    }
+    const b = (now() - start) / calls;
+    subjectTimes.push(a);
+    baselineTimes.push(b);
+    ratios.push(a / b);
+  }
+  const median = (values: number[]) => values.slice().sort((x, y) => x - y)[values.length >> 1];
+  return {
+    subjectMs: median(subjectTimes),
+    baselineMs: median(baselineTimes),
+    ratio: median(ratios),
+  };
+}
