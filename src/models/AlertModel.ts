@@ -1,6 +1,6 @@
 import { JsonObject } from '../utils/json_value';
 import * as readers from './readers';
-import type { FieldsOf } from './readers';
+import type { FieldsOf, Int64 } from './readers';
 
 // Bound once rather than looked up on the module per field (see readers.ts).
 const { requiredBoolean, requiredInteger, requiredObjectList, requiredText } = readers;
@@ -28,9 +28,9 @@ export class AlertModel {
 }
 
 export class AlertData {
-  readonly id: number;
+  readonly id: Int64;
   /** The alerts tab shows an alert only when this is 1. */
-  readonly disable: number;
+  readonly disable: Int64;
   readonly alert: string;
   /** The server's text, never parsed here. */
   readonly createdAt: string;

@@ -118,9 +118,9 @@ describe('DashboardDataModel.fromJson', () => {
       'pumpCount: expected an integer, got real 3.0',
     ],
     [
-      'a pumpCount beyond the safe range',
-      reply({ pumpCount: 2n ** 60n }),
-      `pumpCount: expected an integer within ±${Number.MAX_SAFE_INTEGER}, got integer ${2n ** 60n}`,
+      'a pumpCount beyond 64 bits',
+      reply({ pumpCount: 2n ** 64n }),
+      `pumpCount: expected an integer from ${-(2n ** 63n)} to ${2n ** 63n - 1n}, got integer ${2n ** 64n}`,
     ],
     [
       'a text userFlowLimit',

@@ -1,10 +1,11 @@
 import { JsonObject, JsonValue } from '../utils/json_value';
 import * as readers from './readers';
-import type { FieldsOf } from './readers';
+import type { FieldsOf, Int64 } from './readers';
+import { readPumpMembers } from './pump_members';
+import type { PumpMemberRules } from './pump_members';
 
 // Bound once rather than looked up on the module per field (see readers.ts).
 const {
-  anyValue,
   integerOrZero,
   realOrNone,
   requiredInteger,
@@ -14,22 +15,30 @@ const {
   textOrNone,
 } = readers;
 
+// A pump's ids are required; a mistyped member anywhere is a fault.
+const PUMP_RULES: PumpMemberRules<Int64, Int64, number | undefined, string | undefined> = {
+  id: requiredInteger,
+  integer: integerOrZero,
+  real: realOrNone,
+  text: textOrNone,
+};
+
 /**
  * The dashboard statistics reply. Missing counters default to 0 and missing pump texts to no
  * value, but a member of the wrong kind anywhere rejects the whole reply.
  */
 export class DashboardDataModel {
   readonly pumps: readonly Pump[];
-  readonly pumpCount: number;
+  readonly pumpCount: Int64;
   readonly allPumpsPlanExpires11Months: readonly PumpPlanExpire[];
-  readonly onlineCount: number;
-  readonly offlineCount: number;
+  readonly onlineCount: Int64;
+  readonly offlineCount: Int64;
   readonly userFlowLimit: number;
   readonly flowLimitPercentage: number;
-  readonly total: number;
-  readonly online: number;
-  readonly offline: number;
-  readonly expired: number;
+  readonly total: Int64;
+  readonly online: Int64;
+  readonly offline: Int64;
+  readonly expired: Int64;
 
   constructor(fields: FieldsOf<DashboardDataModel>) {
     this.pumps = fields.pumps;
@@ -67,8 +76,8 @@ export class DashboardDataModel {
 }
 
 export class Pump {
-  readonly id: number;
-  readonly userId: number;
+  readonly id: Int64;
+  readonly userId: Int64;
   readonly pumpTitle: string | undefined;
   readonly serialNo: string | undefined;
   readonly lastCalibrationDate: string | undefined;
@@ -80,19 +89,19 @@ export class Pump {
   readonly imeiNo: string | undefined;
   readonly mobileNo: string | undefined;
   readonly uKey: string | undefined;
-  readonly panelLock: number;
-  readonly piezometer: number;
+  readonly panelLock: Int64;
+  readonly piezometer: Int64;
   readonly todayFlow: number | undefined;
-  readonly onOffStatus: number;
-  readonly external: number;
-  readonly autoManual: number;
-  readonly liveData: number;
-  readonly tested: number;
-  readonly visiable: number;
-  readonly planId: number;
+  readonly onOffStatus: Int64;
+  readonly external: Int64;
+  readonly autoManual: Int64;
+  readonly liveData: Int64;
+  readonly tested: Int64;
+  readonly visiable: Int64;
+  readonly planId: Int64;
   readonly planStartDate: string | undefined;
   readonly planEndDate: string | undefined;
-  readonly planStatus: number;
+  readonly planStatus: Int64;
   readonly address: string | undefined;
   readonly createdAt: string | undefined;
   readonly updatedAt: string | undefined;
@@ -137,37 +146,7 @@ export class Pump {
 
   static fromJson(json: JsonObject): Pump {
     return new Pump({
-      id: requiredInteger(json.id, 'id'),
-      userId: requiredInteger(json.user_id, 'user_id'),
-      pumpTitle: textOrNone(json.pump_title, 'pump_title'),
-      serialNo: textOrNone(json.serial_no, 'serial_no'),
-      lastCalibrationDate: textOrNone(json.last_calibration_date, 'last_calibration_date'),
-      pipeSize: textOrNone(json.pipe_size, 'pipe_size'),
-      manufacturer: textOrNone(json.manufacturer, 'manufacturer'),
-      longitude: textOrNone(json.longitude, 'longitude'),
-      latitude: textOrNone(json.latitude, 'latitude'),
-      flowLimit: anyValue(json.flow_limit),
-      imeiNo: textOrNone(json.imei_no, 'imei_no'),
-      mobileNo: textOrNone(json.mobile_no, 'mobile_no'),
-      uKey: textOrNone(json.u_key, 'u_key'),
-      panelLock: integerOrZero(json.panel_lock, 'panel_lock'),
-      piezometer: integerOrZero(json.piezometer, 'piezometer'),
-      todayFlow: realOrNone(json.today_flow, 'today_flow'),
-      onOffStatus: integerOrZero(json.on_off_status, 'on_off_status'),
-      external: integerOrZero(json.external, 'external'),
-      autoManual: integerOrZero(json.auto_manual, 'auto_manual'),
-      liveData: integerOrZero(json.live_data, 'live_data'),
-      tested: integerOrZero(json.tested, 'tested'),
-      visiable: integerOrZero(json.visiable, 'visiable'),
-      planId: integerOrZero(json.plan_id, 'plan_id'),
-      planStartDate: textOrNone(json.plan_start_date, 'plan_start_date'),
-      planEndDate: textOrNone(json.plan_end_date, 'plan_end_date'),
-      planStatus: integerOrZero(json.plan_status, 'plan_status'),
-      address: textOrNone(json.address, 'address'),
-      createdAt: textOrNone(json.created_at, 'created_at'),
-      updatedAt: textOrNone(json.updated_at, 'updated_at'),
-      monitoringUnitId: anyValue(json.monitoring_unit_id),
-      siteApiStatus: textOrNone(json.site_api_status, 'site_api_status'),
+      ...readPumpMembers(json, PUMP_RULES),
       pumpData: requiredObjectList(json.pump_data, 'pump_data', PumpData.fromJson),
     });
   }
@@ -175,8 +154,8 @@ export class Pump {
 
 /** One meter reading of a dashboard pump (not the borewell detail record of the same name). */
 export class PumpData {
-  readonly id: number;
-  readonly pumpId: number;
+  readonly id: Int64;
+  readonly pumpId: Int64;
   readonly forwardFlow: number;
   readonly reverseFlow: number;
   readonly currentFlow: number;
@@ -211,8 +190,8 @@ export class PumpData {
 
 /** A pump whose plan ends within eleven months; here every text is required. */
 export class PumpPlanExpire {
-  readonly id: number;
-  readonly userId: number;
+  readonly id: Int64;
+  readonly userId: Int64;
   readonly company: string;
   readonly planEndDate: string;
   readonly pumpTitle: string;

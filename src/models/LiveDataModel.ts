@@ -2,7 +2,7 @@ import { DateTimeReading, readIsoDateTime } from '../utils/dates';
 import { JsonObject, JsonReal } from '../utils/json_value';
 import * as readers from './readers';
 import { DecodeError } from './readers';
-import type { FieldsOf, Member } from './readers';
+import type { FieldsOf, Int64, Member } from './readers';
 
 // Bound once rather than looked up on the module per field (see readers.ts).
 const { recordWithin, requiredInteger, requiredNumber, requiredObject, requiredObjectList } =
@@ -11,7 +11,7 @@ const { requiredText } = readers;
 
 /** One pump's latest reading; strict: one bad element rejects the whole pump list. */
 export class LiveDataModel {
-  readonly id: number;
+  readonly id: Int64;
   readonly pumpTitle: string;
   readonly serialNo: string;
   readonly updatedAt: DateTimeReading;

@@ -1,6 +1,6 @@
 import { JsonObject } from '../utils/json_value';
 import * as readers from './readers';
-import type { FieldsOf } from './readers';
+import type { FieldsOf, Int64 } from './readers';
 
 // Bound once rather than looked up on the module per field (see readers.ts).
 const { requiredBoolean, requiredInteger, requiredObjectList, requiredText } = readers;
@@ -27,7 +27,7 @@ export class ProductModel {
 }
 
 export class Product {
-  readonly id: number;
+  readonly id: Int64;
   readonly productName: string;
   /** Relative to the file base address. */
   readonly image: string;

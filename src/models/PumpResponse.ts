@@ -1,9 +1,21 @@
 import { JsonObject, JsonValue } from '../utils/json_value';
 import * as readers from './readers';
 import type { FieldsOf, JsonNumber } from './readers';
+import { readPumpMembers } from './pump_members';
+import type { PumpMemberRules } from './pump_members';
+
+type Loose = JsonNumber | undefined;
 
 // Bound once rather than looked up on the module per field (see readers.ts).
-const { anyValue, booleanOrFalse, looseNumber, recordOrNone, textOrEmpty, textOrNone } = readers;
+const { booleanOrFalse, looseNumber, recordOrNone, textOrEmpty, textOrNone } = readers;
+
+// Every number of a pump keeps its kind and never fails; texts default to "".
+const PUMP_RULES: PumpMemberRules<Loose, Loose, Loose, string> = {
+  id: looseNumber,
+  integer: looseNumber,
+  real: looseNumber,
+  text: textOrEmpty,
+};
 
 // Numbers here never reject a value (unreadable ones are absent) and keep the kind they came
 // with, so `toJson` gives 12.0 back as a real. Texts default to "" but a non-text is a fault.
@@ -118,37 +130,7 @@ export class PumpData {
 
   static fromJson(json: JsonObject): PumpData {
     return new PumpData({
-      id: looseNumber(json.id),
-      userId: looseNumber(json.user_id),
-      pumpTitle: textOrEmpty(json.pump_title, 'pump_title'),
-      serialNo: textOrEmpty(json.serial_no, 'serial_no'),
-      lastCalibrationDate: textOrEmpty(json.last_calibration_date, 'last_calibration_date'),
-      pipeSize: textOrEmpty(json.pipe_size, 'pipe_size'),
-      manufacturer: textOrEmpty(json.manufacturer, 'manufacturer'),
-      longitude: textOrEmpty(json.longitude, 'longitude'),
-      latitude: textOrEmpty(json.latitude, 'latitude'),
-      flowLimit: anyValue(json.flow_limit),
-      imeiNo: textOrEmpty(json.imei_no, 'imei_no'),
-      mobileNo: textOrEmpty(json.mobile_no, 'mobile_no'),
-      uKey: textOrEmpty(json.u_key, 'u_key'),
-      panelLock: looseNumber(json.panel_lock),
-      piezometer: looseNumber(json.piezometer),
-      todayFlow: looseNumber(json.today_flow),
-      onOffStatus: looseNumber(json.on_off_status),
-      external: looseNumber(json.external),
-      autoManual: looseNumber(json.auto_manual),
-      liveData: looseNumber(json.live_data),
-      tested: looseNumber(json.tested),
-      visiable: looseNumber(json.visiable),
-      planId: looseNumber(json.plan_id),
-      planStartDate: textOrEmpty(json.plan_start_date, 'plan_start_date'),
-      planEndDate: textOrEmpty(json.plan_end_date, 'plan_end_date'),
-      planStatus: looseNumber(json.plan_status),
-      address: textOrEmpty(json.address, 'address'),
-      createdAt: textOrEmpty(json.created_at, 'created_at'),
-      updatedAt: textOrEmpty(json.updated_at, 'updated_at'),
-      monitoringUnitId: anyValue(json.monitoring_unit_id),
-      siteApiStatus: textOrEmpty(json.site_api_status, 'site_api_status'),
+      ...readPumpMembers(json, PUMP_RULES),
       plan: recordOrNone(json.plan, 'plan', Plan.fromJson),
     });
   }

@@ -3,11 +3,12 @@ import { PumpReport, ReportData } from './ReportData';
 import { decodeFailure } from './test_helpers';
 
 describe('ReportData.parseInt', () => {
-  it.each<[string, JsonValue | undefined, number]>([
+  it.each<[string, JsonValue | undefined, number | bigint]>([
     ['nothing', undefined, 0],
     ['null', null, 0],
     ['an integer', -12, -12],
-    ['an integer beyond the safe range', 2n ** 60n, 0],
+    ['an integer beyond the safe range', 2n ** 60n, 2n ** 60n],
+    ['an integer beyond 64 bits', 2n ** 64n, 0],
     ['an integer text', '17', 17],
     ['a padded, signed text', ' +17 ', 17],
     ['a hexadecimal text', '-0x1f', -31],

@@ -1,6 +1,6 @@
 import { JsonObject, JsonValue } from '../utils/json_value';
 import * as readers from './readers';
-import type { FieldsOf } from './readers';
+import type { FieldsOf, Int64 } from './readers';
 
 // Bound once rather than looked up on the module per field (see readers.ts).
 const { lenientInteger, lenientReal, lenientText, objectListOrEmpty } = readers;
@@ -25,7 +25,7 @@ export class PumpReport {
 
 /** One row of the report table. */
 export class ReportData {
-  readonly id: number;
+  readonly id: Int64;
   readonly pumpTitle: string;
   readonly serialNo: string;
   readonly profilePic: string;
@@ -68,7 +68,7 @@ export class ReportData {
    * An integer from any value: integers as they are, text holding an integer literal (decimal, or
    * hexadecimal after 0x) read, everything else 0, reals included (5.0 gives 0, not 5).
    */
-  static parseInt(value: JsonValue | undefined): number {
+  static parseInt(value: JsonValue | undefined): Int64 {
     return lenientInteger(value);
   }
 

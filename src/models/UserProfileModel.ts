@@ -1,7 +1,7 @@
 import { JsonObject } from '../utils/json_value';
 import { textForm } from '../utils/text_form';
 import * as readers from './readers';
-import type { FieldsOf } from './readers';
+import type { FieldsOf, Int64 } from './readers';
 
 // Bound once rather than looked up on the module per field (see readers.ts).
 const {
@@ -36,7 +36,7 @@ export class UserProfileModel {
 }
 
 export class UserData {
-  readonly id: number;
+  readonly id: Int64;
   readonly firstName: string;
   readonly lastName: string;
   readonly contactNo: string;
@@ -50,10 +50,10 @@ export class UserData {
   readonly pincode: string;
   readonly address: string;
   readonly emailVerifiedAt: string | undefined;
-  readonly status: number;
-  readonly userFlowLimit: number;
-  readonly manualSettings: number;
-  readonly rolesId: number | undefined;
+  readonly status: Int64;
+  readonly userFlowLimit: Int64;
+  readonly manualSettings: Int64;
+  readonly rolesId: Int64 | undefined;
   readonly createdAt: string;
   readonly updatedAt: string;
 

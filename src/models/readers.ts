@@ -15,10 +15,12 @@ import { textForm } from '../utils/text_form';
  * Records bind the readers they use to module constants for the same reason: a call through the
  * module object is one more lookup per field per row under some module loaders.
  *
- * Integers: the value model hands over integers beyond the JS safe range as `bigint`. Readers that
- * reject mistyped values reject those too (the message names the range), because every integer
- * field is a JS `number`; readers that never fail give their default for them instead. The one
- * exception is the borewell details' number rule, which keeps every number as it came.
+ * Integers: every integer field holds its exact value across the signed 64-bit range, as the
+ * type `Int64`: a JS `number` inside the safe range (so `status === 1` keeps working) and a
+ * `bigint` beyond it, which prints, logs and compares by its decimal digits. An integer outside
+ * the 64-bit range is refused by the readers that reject mistyped values and gives the default
+ * of those that never fail. The one exception is the borewell details' number rule, which keeps
+ * every number exactly as it came, whatever its size.
  */
 
 /** The data fields of a record class, which its constructor takes by name. */
@@ -32,7 +34,22 @@ export type Member = JsonValue | undefined;
 /** A number with the kind it came with: an integer (`number` or `bigint`) or a real. */
 export type JsonNumber = number | bigint | JsonReal;
 
-const SAFE_RANGE = `within ±${Number.MAX_SAFE_INTEGER}`;
+/** A signed 64-bit integer: a `number` where that is exact, a `bigint` beyond the safe range. */
+export type Int64 = number | bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_RANGE = `from ${INT64_MIN} to ${INT64_MAX}`;
+
+/**
+ * A `bigint` as an `Int64`: a `number` when it is safe, undefined outside the 64-bit range. The
+ * JSON reader only gives `bigint` beyond the safe range; records built by hand may not.
+ */
+export function int64Of(value: bigint): Int64 | undefined {
+  if (value < INT64_MIN || value > INT64_MAX) return undefined;
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? number : value;
+}
 
 export class DecodeError extends Error {
   override readonly name = 'DecodeError';
@@ -81,8 +98,14 @@ function fault(value: Member, key: string, expected: string): DecodeError {
   return new DecodeError(key, `expected ${expected}, ${got}`);
 }
 
-function integerFault(value: Member, key: string, expected: string): DecodeError {
-  return fault(value, key, typeof value === 'bigint' ? `${expected} ${SAFE_RANGE}` : expected);
+/** An integer that is not a safe `number`: a `bigint` within 64 bits, or a fault. */
+function otherInteger(value: Member, key: string, expected: string): Int64 {
+  if (typeof value === 'bigint') {
+    const integer = int64Of(value);
+    if (integer !== undefined) return integer;
+    throw fault(value, key, `${expected} ${INT64_RANGE}`);
+  }
+  throw fault(value, key, expected);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -91,23 +114,23 @@ function integerFault(value: Member, key: string, expected: string): DecodeError
 // inlined at every field.
 
 /** Required integer (no fraction or exponent in the text). */
-export function requiredInteger(value: Member, key: string): number {
+export function requiredInteger(value: Member, key: string): Int64 {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw integerFault(value, key, 'an integer');
+  return otherInteger(value, key, 'an integer');
 }
 
 /** Missing or null gives 0; otherwise an integer. */
-export function integerOrZero(value: Member, key: string): number {
+export function integerOrZero(value: Member, key: string): Int64 {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (value == null) return 0;
-  throw integerFault(value, key, 'an integer or null');
+  return otherInteger(value, key, 'an integer or null');
 }
 
 /** Missing or null gives no value; otherwise an integer. */
-export function integerOrNone(value: Member, key: string): number | undefined {
+export function integerOrNone(value: Member, key: string): Int64 | undefined {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (value == null) return undefined;
-  throw integerFault(value, key, 'an integer or null');
+  return otherInteger(value, key, 'an integer or null');
 }
 
 /** Required number; an integer is taken as a real. */
@@ -253,28 +276,29 @@ export function objectListOrEmpty<T>(
 // ---------------------------------------------------------------------------------------------
 // Numbers written as text, for the lenient readers below.
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
+const DECIMAL_INTEGER = /^([+-]?)(\d+)$/;
 const INTEGER_LITERAL = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /**
  * An integer literal (white space around it, optional sign, decimal digits or hexadecimal digits
  * after 0x): a `number` when safe, a `bigint` when it still fits 64 bits, else undefined.
  */
-export function integerFromText(text: string): number | bigint | undefined {
+export function integerFromText(text: string): Int64 | undefined {
   const match = INTEGER_LITERAL.exec(text.trim());
   if (match === null) return undefined;
   const [, sign, decimal, hex] = match;
-  if (decimal !== undefined && decimal.length < 16) {
-    const value = Number(decimal);
+  return signedInteger(sign, decimal !== undefined ? decimal : `0x${hex}`);
+}
+
+/** Digits (decimal, or hexadecimal after 0x) with their sign, as an `Int64` if they fit. */
+function signedInteger(sign: string, digits: string): Int64 | undefined {
+  if (digits.length < 16) {
+    const value = Number(digits);
     return sign === '-' && value !== 0 ? -value : value;
   }
-  const magnitude = decimal !== undefined ? BigInt(decimal) : BigInt(`0x${hex}`);
-  const value = sign === '-' ? -magnitude : magnitude;
-  if (value < INT64_MIN || value > INT64_MAX) return undefined;
-  return Number.isSafeInteger(Number(value)) ? Number(value) : value;
+  const magnitude = BigInt(digits);
+  return int64Of(sign === '-' ? -magnitude : magnitude);
 }
 
 /** A decimal real literal (white space around it, sign, fraction, exponent); finite only. */
@@ -310,13 +334,12 @@ export function looseNumber(value: Member): JsonNumber | undefined {
 
 /**
  * The report's integer rule: an integer as it is; text read as an integer literal; anything else,
- * reals included, gives 0. Integers beyond the safe range give 0 as well.
+ * reals included, gives 0, and so does an integer beyond 64 bits.
  */
-export function lenientInteger(value: Member): number {
+export function lenientInteger(value: Member): Int64 {
   if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const integer = integerFromText(value);
-  return typeof integer === 'number' ? integer : 0;
+  if (typeof value === 'bigint') return int64Of(value) ?? 0;
+  return typeof value === 'string' ? (integerFromText(value) ?? 0) : 0;
 }
 
 /** The report's real rule: any number as a real; text read as a decimal; anything else gives 0. */
@@ -360,10 +383,9 @@ export function textFormOrNone(value: Member): string | undefined {
  * The account's converted integer: an integer as it is; any other value, null included, in its
  * text form read as a decimal integer (sign, digits), else 0.
  */
-export function convertedInteger(value: Member): number {
+export function convertedInteger(value: Member): Int64 {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = textForm(value);
-  if (!DECIMAL_INTEGER.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? (parsed === 0 ? 0 : parsed) : 0;
+  if (typeof value === 'bigint') return int64Of(value) ?? 0;
+  const match = DECIMAL_INTEGER.exec(textForm(value));
+  return match === null ? 0 : (signedInteger(match[1], match[2]) ?? 0);
 }
