@@ -9,9 +9,9 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'dist-android/*',
+      'dist-*/*',
       '.data/*',
-      '.data-e2e/*',
+      '.data-e2e*/*',
       'test-results/*',
       'playwright-report/*',
       '.expo/*',
