@@ -1,131 +1,23 @@
 /**
- * Reading a reply into its records, against `JSON.parse` of the same text: the 3,000-row monthly
- * report and a dashboard of 200 pumps with 96 readings each, each written both ways a server may
- * write whole reals. "records" is the JSON reader plus `fromJson`; "fromJson" alone is the share
- * of the record decoders.
+ * Reading replies into their records, on Node and on the desktop Hermes (see records_cases.ts).
  */
-import { DashboardDataModel } from '../src/models/DashboardDataModel';
-import { PumpReport } from '../src/models/ReportData';
-import { parseJson } from '../src/utils/json_reader';
-import { JsonObject } from '../src/utils/json_value';
-import { makeReportReply } from './report_reply';
-import { Benchmark, compare, comparisonLines } from './timing';
+import path from 'path';
 
-const REPORT_ROWS = 3000;
-const PUMPS = 200;
-const READINGS = 96;
-
-interface RecordCase {
-  readonly setting: string;
-  readonly text: string;
-  readonly decode: (json: JsonObject) => unknown;
-  /** Throws when the decoded record is not the one the text holds. */
-  readonly check: (record: unknown) => void;
-}
+import { desktopHermes, runOnDesktopHermes } from '../src/testing/desktop_hermes';
+import { measureRecords } from './records_cases';
+import { Benchmark } from './timing';
 
 export const recordsBench: Benchmark = {
   name: 'records',
   run() {
-    for (const { setting, text, decode, check } of cases()) {
-      const size = `${Math.round(text.length / 1024)} KB`;
-      check(decode(parseJson(text) as JsonObject));
-      const parsed = parseJson(text) as JsonObject;
-      const lines = [
-        ...comparisonLines(
-          'records',
-          'JSON.parse',
-          `${setting}, ${size}`,
-          compare(
-            () => decode(parseJson(text) as JsonObject),
-            () => JSON.parse(text),
-          ),
-        ),
-        ...comparisonLines(
-          'fromJson',
-          'JSON.parse',
-          `${setting}, ${size}`,
-          compare(
-            () => decode(parsed),
-            () => JSON.parse(text),
-          ),
-        ),
-      ];
-      for (const line of lines) console.log(line);
+    for (const line of measureRecords('node', 'all')) console.log(line);
+    const hermes = desktopHermes();
+    if (!hermes) {
+      console.log(`hermes: no desktop Hermes for ${process.platform}; skipped`);
+      return;
     }
+    process.stdout.write(
+      runOnDesktopHermes(hermes, { file: path.join(__dirname, 'records_hermes.ts') }),
+    );
   },
 };
-
-function cases(): RecordCase[] {
-  const report = (wholeRealsWithPoint: boolean): RecordCase => ({
-    setting: `report of ${REPORT_ROWS} rows${wholeRealsWithPoint ? ', whole reals as 1234.0' : ''}`,
-    text: makeReportReply({ wholeRealsWithPoint, rows: REPORT_ROWS }),
-    decode: PumpReport.fromJson,
-    check: (record) => {
-      const rows = (record as PumpReport).reportData;
-      if (rows.length !== REPORT_ROWS || rows[REPORT_ROWS - 1].id !== 880421 + REPORT_ROWS - 1) {
-        throw new Error('the report did not decode to its rows');
-      }
-    },
-  });
-  const dashboard = (wholeRealsWithPoint: boolean): RecordCase => ({
-    setting: `dashboard of ${PUMPS} pumps x ${READINGS} readings${
-      wholeRealsWithPoint ? ', whole reals as 1234.0' : ''
-    }`,
-    text: makeDashboardReply(wholeRealsWithPoint),
-    decode: DashboardDataModel.fromJson,
-    check: (record) => {
-      const { pumps, userFlowLimit } = record as DashboardDataModel;
-      const last = pumps[PUMPS - 1];
-      if (pumps.length !== PUMPS || last.pumpData.length !== READINGS || userFlowLimit !== 500) {
-        throw new Error('the dashboard did not decode to its pumps and readings');
-      }
-    },
-  });
-  return [report(false), report(true), dashboard(false), dashboard(true)];
-}
-
-/**
- * A dashboard reply with every member a pump can carry: a third of the optional texts null, as
- * the operator's server leaves unset columns, readings every fifteen minutes of one day.
- */
-function makeDashboardReply(wholeRealsWithPoint: boolean): string {
-  const real = (value: number): string => {
-    const text = String(value);
-    return wholeRealsWithPoint && Number.isInteger(value) ? `${text}.0` : text;
-  };
-  const text = (value: string, index: number): string => (index % 3 === 0 ? 'null' : `"${value}"`);
-  const start = Date.UTC(2025, 2, 1);
-  const pumps: string[] = [];
-  for (let p = 0; p < PUMPS; p++) {
-    const readings: string[] = [];
-    let forward = 150000 + p * 731.25;
-    for (let r = 0; r < READINGS; r++) {
-      forward = Math.round((forward + (r % 4 === 0 ? 0 : 12.5 + (r % 7))) * 100) / 100;
-      const at = new Date(start + r * 15 * 60 * 1000).toISOString();
-      const stamp = `${at.slice(0, 10)} ${at.slice(11, 19)}`;
-      readings.push(
-        `{"id":${p * READINGS + r + 1},"pump_id":${p + 1},"forward_flow":${real(forward)},` +
-          `"reverse_flow":${real(0)},"current_flow":${real((r % 9) * 0.75)},` +
-          `"ground_water_level":${real(38 + (r % 5) * 0.2)},"created_at":"${stamp}",` +
-          `"updated_at":"${stamp}"}`,
-      );
-    }
-    pumps.push(
-      `{"id":${p + 1},"user_id":42,"pump_title":"Borewell ${p + 1}","serial_no":"FLM-24-${p}",` +
-        `"last_calibration_date":${text('2024-12-01', p)},"pipe_size":${text('4 inch', p + 1)},` +
-        `"manufacturer":${text('Aqua Meters', p)},"longitude":"73.8567","latitude":"18.5204",` +
-        `"flow_limit":"500","imei_no":"86${p}0012345","mobile_no":${text('9876543210', p)},` +
-        `"u_key":"k${p}","panel_lock":0,"piezometer":${p % 2},"today_flow":${real(p * 1.5)},` +
-        `"on_off_status":1,"external":0,"auto_manual":null,"live_data":1,"tested":1,` +
-        `"visiable":1,"plan_id":2,"plan_start_date":"2025-01-01","plan_end_date":"2025-12-31",` +
-        `"plan_status":1,"address":${text('Pune', p + 2)},"created_at":"2024-01-01 00:00:00",` +
-        `"updated_at":"2025-03-01 23:45:00","monitoring_unit_id":${p},"site_api_status":null,` +
-        `"pump_data":[${readings.join(',')}]}`,
-    );
-  }
-  return (
-    `{"pumps":[${pumps.join(',')}],"pumpCount":${PUMPS},"allPumpsPlanExpires11Months":[],` +
-    `"onlineCount":150,"offlineCount":50,"userFlowLimit":${real(500)},` +
-    `"flowLimitPercentage":37.25,"total":${PUMPS},"online":150,"offline":50,"expired":0}`
-  );
-}

@@ -1,7 +1,10 @@
 /**
- * Runs TypeScript on the desktop Hermes of hermes-engine-cli, for the reader's tests and its
- * benchmark. That Hermes is older than the app's engine and knows no class syntax, so the bundle
- * is lowered for it, as a React Native build lowers what its engine lacks.
+ * Runs TypeScript on the desktop Hermes of hermes-engine-cli, for the reader's tests and the
+ * benchmarks. That Hermes is older than the app's engine and knows no class syntax, so the bundle
+ * is lowered for it, as a React Native build lowers what its engine lacks. It is compiled as Metro
+ * compiles the app: class fields become plain assignments in the constructor (fields without an
+ * initialiser vanish), not `Object.defineProperty` calls, which would double the cost of every
+ * record built here and so measure something the app never runs.
  */
 import { execFileSync } from 'child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
@@ -26,6 +29,9 @@ export function desktopHermes(): string | undefined {
   return existsSync(binary) ? binary : undefined;
 }
 
+// Given here, the project's tsconfig is not read for the bundle; strict mode is kept from it.
+const METRO_CLASS_FIELDS = { compilerOptions: { useDefineForClassFields: false, strict: true } };
+
 /** The script's source: a file, or text whose imports resolve from `resolveDir`. */
 export type HermesEntry = { file: string } | { contents: string; resolveDir: string };
 
@@ -38,6 +44,7 @@ export function runOnDesktopHermes(binary: string, entry: HermesEntry): string {
     bundle: true,
     format: 'iife',
     target: 'es2019',
+    tsconfigRaw: METRO_CLASS_FIELDS,
     write: false,
     logLevel: 'error',
   }).outputFiles[0].text;

@@ -128,7 +128,7 @@ function findWholeReals(text: string, search: ExponentSearch): WholeReals | null
         if (manyDigitsAround(text, dot)) others.push(dot);
       } else if (next !== LOWER_E && next !== UPPER_E) {
         // (With an exponent, the exponent search finds it.)
-        const start = zeroFractionStart(text, dot, end);
+        const start = zeroFractionStart(text, dot, end, next);
         if (start >= 0) {
           starts.push(start);
           ends.push(end);
@@ -188,23 +188,20 @@ function findWholeReals(text: string, search: ExponentSearch): WholeReals | null
 }
 
 /**
- * The start of the real that ends at `end` with the point at `dot` and only zeros between, if it
- * is a value as wholeRealStart has it; otherwise -1.
+ * The start of the real that ends at `end` (where the text holds `next`) with the point at `dot`
+ * and only zeros between, if it is a value as wholeRealStart has it; otherwise -1. Most such
+ * reals sit between ":" or "," and "," or "}", which is tested before anything is called: this
+ * runs for most whole reals of a reply, and calls cost much where scripts are interpreted.
  */
-function zeroFractionStart(text: string, dot: number, end: number): number {
+function zeroFractionStart(text: string, dot: number, end: number, next: number): number {
   let start = dot;
   let c = text.charCodeAt(start - 1);
-  while (c >= ZERO && c <= NINE) {
-    start--;
-    c = text.charCodeAt(start - 1);
-  }
+  while (c >= ZERO && c <= NINE) c = text.charCodeAt(--start - 1);
   // No integer part, or one with a leading zero.
-  if (start === dot || (text.charCodeAt(start) === ZERO && dot - start > 1)) return -1;
-  if (c === MINUS) {
-    start--;
-    c = text.charCodeAt(start - 1);
-  }
-  return isValueSeparator(c) && endsValue(text, end) ? start : -1;
+  if (start === dot || (dot - start > 1 && text.charCodeAt(start) === ZERO)) return -1;
+  if (c === MINUS) c = text.charCodeAt(--start - 1);
+  if (!(c === COLON || c === COMMA || isValueSeparator(c))) return -1;
+  return next === COMMA || next === CLOSE_BRACE || endsValue(text, end) ? start : -1;
 }
 
 /**
@@ -339,15 +336,15 @@ function numberEnd(text: string, start: number): number {
  * the string and the backslash after it is not JSON, so `JSON.parse` rejects the text.
  */
 function markWholeReals(text: string, { starts, ends }: WholeReals): string {
-  const parts: string[] = [];
+  // Appending to one string beat collecting parts and joining them, on Hermes by half.
+  let marked = '';
   let done = 0;
   for (let i = 0; i < starts.length; i++) {
     const start = starts[i];
-    parts.push(text.slice(done, start) + '"\\u0000' + text.slice(start, ends[i]) + '"');
+    marked += text.slice(done, start) + '"\\u0000' + text.slice(start, ends[i]) + '"';
     done = ends[i];
   }
-  parts.push(text.slice(done));
-  return parts.join('');
+  return marked + text.slice(done);
 }
 
 /**
@@ -358,6 +355,17 @@ function markWholeReals(text: string, { starts, ends }: WholeReals): string {
 function settleNativeValue(root: JsonValue, marked: boolean): 'declined' | 'signed' | 'unsigned' {
   const stack: JsonValue[] = [root];
   let signed = false;
+  // Replies repeat a few whole reals (0.0 above all); a `JsonReal` is immutable, so one value per
+  // marker text serves every place it stands, and each is read once.
+  const reals = new Map<string, JsonReal>();
+  const realOf = (marker: string): JsonReal => {
+    let real = reals.get(marker);
+    if (real === undefined) {
+      real = new JsonReal(+marker.slice(1));
+      reals.set(marker, real);
+    }
+    return real;
+  };
   while (stack.length > 0) {
     const container = stack.pop() as JsonValue[] | JsonObject;
     if (Array.isArray(container)) {
@@ -374,7 +382,7 @@ function settleNativeValue(root: JsonValue, marked: boolean): 'declined' | 'sign
             signed = true;
           }
         } else if (marked && typeof item === 'string' && item.charCodeAt(0) === 0) {
-          container[i] = new JsonReal(+item.slice(1));
+          container[i] = realOf(item);
         }
       }
     } else {
@@ -397,7 +405,7 @@ function settleNativeValue(root: JsonValue, marked: boolean): 'declined' | 'sign
             signed = true;
           }
         } else if (marked && typeof item === 'string' && item.charCodeAt(0) === 0) {
-          container[key] = new JsonReal(+item.slice(1));
+          container[key] = realOf(item);
         }
       }
     }
