@@ -4,7 +4,8 @@ import {
   exactJson,
   expectShape,
   login,
-  Num,
+  numberText,
+  numberValue,
   PASSWORD,
   startServer,
   tokenFor,
@@ -82,7 +83,7 @@ describe('client-login', () => {
       user_flow_limit: 'int',
       manual_settings: 'int',
     });
-    expect((user.status as Num).literal).toBe('1');
+    expect(numberText(user.status)).toBe('1');
     expect(user.email).toBe(DEMO_EMAIL);
   });
 
@@ -102,11 +103,9 @@ describe('client-login', () => {
     const reply = await login(server.base, INACTIVE_EMAIL);
     expect(reply.status).toBe(200);
     const body = (await exactJson(reply)) as { token: string; user: Json };
-    expect((body.user.status as Num).literal).toBe('0');
+    expect(numberText(body.user.status)).toBe('0');
     const inactive = client(server.base, body.token);
-    expect((await inactive.get(`account?user_id=${(body.user.id as Num).literal}`)).status).toBe(
-      401,
-    );
+    expect((await inactive.get(`account?user_id=${numberText(body.user.id)}`)).status).toBe(401);
   });
 
   it.each([
@@ -184,7 +183,7 @@ describe('reply shapes', () => {
     });
     const pumps = list(body.pumps);
     expect(pumps).toHaveLength(4);
-    expect([(body.onlineCount as Num).value, (body.offlineCount as Num).value]).toEqual([3, 1]);
+    expect([numberValue(body.onlineCount), numberValue(body.offlineCount)]).toEqual([3, 1]);
     for (const pump of pumps) {
       expectShape(pump, { ...PUMP_SHAPE, pump_data: 'array' }, `pump ${pump.id}`);
       expect(pump.updated_at).toMatch(LOCAL_DATE_TIME);
@@ -205,7 +204,7 @@ describe('reply shapes', () => {
       }
     }
     const expiring = list(body.allPumpsPlanExpires11Months);
-    expect(expiring.map((p) => (p.id as Num).value).sort()).toEqual([1, 3]);
+    expect(expiring.map((p) => numberValue(p.id)).sort()).toEqual([1, 3]);
     for (const p of expiring) {
       expectShape(p, {
         id: 'int',
@@ -286,7 +285,7 @@ describe('reply shapes', () => {
         plan_status: 'int',
       });
       expect(p.updated_at).toMatch(LOCAL_DATE_TIME);
-      expect((p.forward_flow as Num).value).toBeGreaterThanOrEqual((p.morning_flow as Num).value);
+      expect(numberValue(p.forward_flow)).toBeGreaterThanOrEqual(numberValue(p.morning_flow));
     }
     const today = localDate(Date.now());
     const days = pumps.map((p) => String(p.updated_at).slice(0, 10) === today);
@@ -299,8 +298,8 @@ describe('reply shapes', () => {
         updated_at: 'text',
         ground_water_level: 'real',
       });
-      expect((z.ground_water_level as Num).value).toBeGreaterThan(5);
-      expect((z.ground_water_level as Num).value).toBeLessThan(30);
+      expect(numberValue(z.ground_water_level)).toBeGreaterThan(5);
+      expect(numberValue(z.ground_water_level)).toBeLessThan(30);
     }
   });
 
@@ -320,7 +319,7 @@ describe('reply shapes', () => {
     }
     const today = localDate(Date.now());
     expect(alerts.filter((a) => String(a.created_at).split('T')[0] === today)).toHaveLength(1);
-    expect(alerts.filter((a) => (a.disable as Num).value !== 1)).toHaveLength(1);
+    expect(alerts.filter((a) => numberValue(a.disable) !== 1)).toHaveLength(1);
   });
 
   it('product: five products whose pictures are served from /storage/', async () => {

@@ -3,16 +3,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { AlertRaiser } from './alert_raiser';
 import { authenticate } from './auth';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db';
 import { HttpError } from './errors';
 import { toJsonText } from './json';
+import { PushHub } from './push_hub';
+import { loadOrCreatePushKey } from './push_key';
 import { registerAccountRoutes, MAX_PICTURE_BYTES } from './routes/account';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerInfoRoutes } from './routes/info';
 import { registerLoginRoute } from './routes/login';
 import { registerPumpRoutes } from './routes/pumps';
+import { registerPushRoutes } from './routes/push';
 import { registerReportRoute } from './routes/report';
 import { seed } from './seed';
 import { Simulator } from './simulator';
@@ -48,7 +52,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       storageDir,
     }),
   );
-  const simulator = new Simulator(db, now);
+  const pushHub = new PushHub();
+  const alertRaiser = new AlertRaiser(db, pushHub);
+  const simulator = new Simulator(db, now, (nowMs) => alertRaiser.check(nowMs));
   simulator.tick();
 
   const app = Fastify({ logger: false });
@@ -85,6 +91,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       registerLoginRoute(api, ctx);
+      registerPushRoutes(api, ctx, {
+        hub: pushHub,
+        key: loadOrCreatePushKey(options.dataDir),
+        authenticate: authenticate(db),
+      });
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', authenticate(db));
         registerDashboardRoutes(guarded, ctx);

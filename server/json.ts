@@ -1,33 +1,98 @@
+import { JsonReal } from '../src/utils/json_value';
+
 /**
  * Reply bodies are written by hand so that readings keep the form of a real number on the wire:
- * the app's JSON reader tells `12` from `12.0`, and a meter reading is always a real.
+ * the app's JSON reader tells `12` from `12.0`, and a meter reading is always a real. A real is
+ * the app's own `JsonReal`, whatever its value, so the writer needs no second number model.
  */
-export class Real {
-  constructor(readonly value: number) {}
-}
+export const real = (value: number): JsonReal => new JsonReal(value);
 
-export const real = (value: number): Real => new Real(value);
+/**
+ * JSON text written beforehand, placed into a reply as it stands. Long lists of one shape (a
+ * month of readings) are written row by row from their query results with no object per row.
+ */
+export class JsonFragment {
+  constructor(readonly text: string) {}
+}
 
 export type JsonOut =
-  null | boolean | number | string | Real | JsonOut[] | { [key: string]: JsonOut | undefined };
+  | null
+  | boolean
+  | number
+  | string
+  | JsonReal
+  | JsonFragment
+  | JsonOut[]
+  | { [key: string]: JsonOut | undefined };
 
-function realText(value: number): string {
+/** A real as the wire carries it: always with a point or an exponent. */
+export function realText(value: number): string {
   if (!Number.isFinite(value)) return 'null';
   const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
+  // From 1e21 on, a whole number is written with an exponent, which already reads as a real.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
-export function toJsonText(value: unknown): string {
-  if (value instanceof Real) return realText(value.value);
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;
-  if (typeof value === 'object') {
-    const members: string[] = [];
-    for (const [key, member] of Object.entries(value)) {
-      if (member !== undefined) members.push(`${JSON.stringify(key)}:${toJsonText(member)}`);
-    }
-    return `{${members.join(',')}}`;
+// Control characters, quotes, backslashes and surrogates are the only ones JSON.stringify changes.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+export function stringText(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+// Replies reuse a handful of member names thousands of times.
+const memberNames = new Map<string, string>();
+
+function memberName(key: string): string {
+  let text = memberNames.get(key);
+  if (text === undefined) {
+    text = `${stringText(key)}:`;
+    if (memberNames.size < 1000) memberNames.set(key, text);
   }
-  if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
-  return JSON.stringify(value);
+  return text;
+}
+
+/**
+ * The JSON text of a reply, written in one pass into one string: members in their object's
+ * order, `undefined` members left out, reals with a point, numbers that are not finite as null.
+ */
+export function toJsonText(value: unknown): string {
+  return write(value, '');
+}
+
+function write(value: unknown, out: string): string {
+  switch (typeof value) {
+    case 'string':
+      return out + stringText(value);
+    case 'number':
+      return out + (Number.isFinite(value) ? String(value) : 'null');
+    case 'boolean':
+      return out + (value ? 'true' : 'false');
+    case 'object':
+      break;
+    default:
+      return out + 'null';
+  }
+  if (value === null) return out + 'null';
+  if (value instanceof JsonReal) return out + realText(value.value);
+  if (value instanceof JsonFragment) return out + value.text;
+  if (Array.isArray(value)) {
+    out += '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out = write(value[i], out);
+    }
+    return out + ']';
+  }
+  out += '{';
+  let first = true;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const member = record[key];
+    if (member === undefined) continue;
+    out += first ? memberName(key) : `,${memberName(key)}`;
+    first = false;
+    out = write(member, out);
+  }
+  return out + '}';
 }

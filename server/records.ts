@@ -1,7 +1,8 @@
 import type { Db } from './db';
 import { HttpError } from './errors';
-import { real, type JsonOut } from './json';
-import { latestReading, todayFlow, type ReadingRow } from './readings';
+import { JsonFragment, real, realText, type JsonOut } from './json';
+import { latestReading, todayFlow, type ReadingValues } from './readings';
+import { statement } from './statements';
 import { localDateTime, utcTimestamp } from './time';
 
 export interface PumpRow {
@@ -62,13 +63,15 @@ export interface UserRow {
 }
 
 export function getUser(db: Db, id: number): UserRow {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const row = statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   if (!row) throw new HttpError(401, 'Unauthenticated.');
   return row;
 }
 
 export function pumpsOf(db: Db, userId: number): PumpRow[] {
-  return db.prepare('SELECT * FROM pumps WHERE user_id = ? ORDER BY id').all(userId) as PumpRow[];
+  return statement(db, 'SELECT * FROM pumps WHERE user_id = ? ORDER BY id').all(
+    userId,
+  ) as PumpRow[];
 }
 
 /** The app sends ids as text; only plain decimal digits name a record. */
@@ -79,16 +82,22 @@ export function parseId(text: unknown, field: string): number {
 }
 
 export function ownPump(db: Db, userId: number, pumpId: number): PumpRow {
-  const row = db.prepare('SELECT * FROM pumps WHERE id = ? AND user_id = ?').get(pumpId, userId) as
-    PumpRow | undefined;
+  const row = statement(db, 'SELECT * FROM pumps WHERE id = ? AND user_id = ?').get(
+    pumpId,
+    userId,
+  ) as PumpRow | undefined;
   if (!row) throw new HttpError(404, 'Pump not found.');
   return row;
 }
 
 /** A pump as every pump-carrying reply lists it. */
-export function pumpJson(db: Db, pump: PumpRow, nowMs: number): { [key: string]: JsonOut } {
-  const latest = latestReading(db, pump.id, nowMs);
-  const flow = todayFlow(db, pump.id, nowMs);
+export function pumpJson(
+  db: Db,
+  pump: PumpRow,
+  nowMs: number,
+  latest = latestReading(db, pump.id, nowMs),
+): { [key: string]: JsonOut } {
+  const flow = todayFlow(db, pump.id, nowMs, latest);
   return {
     id: pump.id,
     user_id: pump.user_id,
@@ -125,18 +134,22 @@ export function pumpJson(db: Db, pump: PumpRow, nowMs: number): { [key: string]:
   };
 }
 
-export function readingJson(r: ReadingRow): { [key: string]: JsonOut } {
-  const at = localDateTime(r.ts);
-  return {
-    id: r.id,
-    pump_id: r.pump_id,
-    forward_flow: real(r.forward_flow),
-    reverse_flow: real(r.reverse_flow),
-    current_flow: real(r.current_flow),
-    ground_water_level: real(r.ground_water_level),
-    created_at: at,
-    updated_at: at,
-  };
+/**
+ * A pump's readings as the dashboard lists them, each
+ * `{"id", "pump_id", "forward_flow", "reverse_flow", "current_flow", "ground_water_level",
+ * "created_at", "updated_at"}`, the two times alike.
+ */
+export function readingsJson(pumpId: number, rows: readonly ReadingValues[]): JsonFragment {
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const [id, ts, forward, reverse, current, level] = rows[i];
+    const at = localDateTime(ts);
+    out +=
+      `${i > 0 ? ',' : ''}{"id":${id},"pump_id":${pumpId},"forward_flow":${realText(forward)},` +
+      `"reverse_flow":${realText(reverse)},"current_flow":${realText(current)},` +
+      `"ground_water_level":${realText(level)},"created_at":"${at}","updated_at":"${at}"}`;
+  }
+  return new JsonFragment(`${out}]`);
 }
 
 export interface PlanRow {

@@ -1,5 +1,13 @@
 import { DEMO_EMAIL } from './seed';
-import { client, exactJson, Num, startServer, tokenFor, type Running } from './test_support';
+import {
+  client,
+  exactJson,
+  numberText,
+  numberValue,
+  startServer,
+  tokenFor,
+  type Running,
+} from './test_support';
 
 const clock = new Date(2025, 6, 10, 12, 7);
 let server: Running;
@@ -31,7 +39,7 @@ async function report(month: string, pumpId: string) {
   return { status: reply.status, body: (await exactJson(reply)) as Row };
 }
 
-const literal = (row: Row, key: string): string => (row[key] as Num).literal;
+const literal = (row: Row, key: string): string => numberText(row[key]);
 
 describe('report', () => {
   it("lists that month's readings of that pump, in time order", async () => {
@@ -123,7 +131,7 @@ describe('dashboard figures', () => {
         );
     }
     expect(literal(body, 'userFlowLimit')).toBe('12000');
-    expect((body.flowLimitPercentage as Num).value).toBeCloseTo((used / 12000) * 100, 2);
+    expect(numberValue(body.flowLimitPercentage)).toBeCloseTo((used / 12000) * 100, 2);
     expect(used).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { round2 } from './numbers';
 import { QUARTER_HOUR_MS, nextQuarterHour, startOfLocalMonth } from './time';
 
 interface MeterRow {
@@ -22,8 +23,6 @@ function noise(meterId: number, ms: number, salt: number): number {
   h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
-
-const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** Irrigation pumps run in a morning and an evening window, each pump a little offset. */
 function isPumping(meterId: number, ms: number): boolean {
@@ -74,6 +73,8 @@ export class Simulator {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    /** Runs after each tick with its instant, on the readings as they then stand. */
+    private readonly afterTick?: (nowMs: number) => void,
   ) {}
 
   /** Fills every slot that is due; gives the number of readings written. */
@@ -107,6 +108,7 @@ export class Simulator {
         }
       }
     })();
+    this.afterTick?.(nowMs);
     return written;
   }
 

@@ -2,6 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseJson } from '../src/utils/json_reader';
+import {
+  isJsonInteger,
+  isJsonReal,
+  JsonReal,
+  jsonNumberValue,
+  type JsonValue,
+} from '../src/utils/json_value';
 import { buildServer, type ServerOptions } from './app';
 
 export const PASSWORD = 'test-password';
@@ -69,35 +77,38 @@ export function client(base: string, token: string | null) {
   };
 }
 
-/** A number literal as the reply wrote it, so integers and reals can be told apart. */
-export class Num {
-  constructor(readonly literal: string) {}
-  get value(): number {
-    return Number(this.literal);
-  }
-}
-
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-
-/** Parses a reply, keeping every number as its literal. */
-export function readExact(text: string): unknown {
-  const tagged = text.replace(TOKENS, (token) =>
-    token.startsWith('"') ? token : JSON.stringify(`\u0000${token}`),
-  );
-  return JSON.parse(tagged, (_key, value: unknown) =>
-    typeof value === 'string' && value.startsWith('\u0000') ? new Num(value.slice(1)) : value,
-  );
+/**
+ * Parses a reply with the app's own reader, so integers and reals are told apart as the app
+ * tells them: an integer is a whole `number`, a real a `number` with a fraction or a `JsonReal`.
+ */
+export function readExact(text: string): JsonValue {
+  return parseJson(text);
 }
 
 export type Kind = 'int' | 'real' | 'text' | 'bool' | 'null' | 'array' | 'object';
 
 export function kindOf(value: unknown): Kind {
-  if (value instanceof Num) return /[.eE]/.test(value.literal) ? 'real' : 'int';
+  if (isJsonInteger(value)) return 'int';
+  if (isJsonReal(value)) return 'real';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'bool';
   return 'object';
+}
+
+/** A number of a reply as a JS number; anything else fails the test. */
+export function numberValue(value: unknown): number {
+  if (typeof value === 'number' || typeof value === 'bigint' || value instanceof JsonReal) {
+    return jsonNumberValue(value);
+  }
+  throw new Error(`${String(value)} is not a number`);
+}
+
+/** A number of a reply written back as the shortest literal of its kind: 2, 2.0, 2.25. */
+export function numberText(value: unknown): string {
+  const text = String(numberValue(value));
+  return value instanceof JsonReal && !/[.eE]/.test(text) ? `${text}.0` : text;
 }
 
 /** Every named member is present with one of the allowed kinds ("text|null" allows either). */

@@ -1,14 +1,27 @@
-import { format } from 'date-fns';
-
 export const QUARTER_HOUR_MS = 15 * 60 * 1000;
 
-/** Pump and reading times, as the operator's server writes them: the server's local wall clock. */
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
+
+function yearText(year: number): string {
+  return year >= 1000 ? String(year) : String(year).padStart(4, '0');
+}
+
+/**
+ * Pump and reading times, as the operator's server writes them: the server's local wall clock,
+ * "yyyy-MM-dd HH:mm:ss". Read from the engine's own local fields, which know the zone's rules;
+ * a reply writes thousands of these, and a general pattern formatter costs ten times as much.
+ */
 export function localDateTime(ms: number): string {
-  return format(new Date(ms), 'yyyy-MM-dd HH:mm:ss');
+  const d = new Date(ms);
+  return (
+    `${yearText(d.getFullYear())}-${TWO_DIGITS[d.getMonth() + 1]}-${TWO_DIGITS[d.getDate()]} ` +
+    `${TWO_DIGITS[d.getHours()]}:${TWO_DIGITS[d.getMinutes()]}:${TWO_DIGITS[d.getSeconds()]}`
+  );
 }
 
 export function localDate(ms: number): string {
-  return format(new Date(ms), 'yyyy-MM-dd');
+  const d = new Date(ms);
+  return `${yearText(d.getFullYear())}-${TWO_DIGITS[d.getMonth() + 1]}-${TWO_DIGITS[d.getDate()]}`;
 }
 
 /** Record timestamps (alerts, products, accounts) are UTC instants with microseconds. */

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireOwnUserId } from '../auth';
 import type { Context } from '../context';
 import { real } from '../json';
+import { round2 } from '../numbers';
 import { isOnline, latestReading, monthFlow, readingsBetween } from '../readings';
-import { getUser, pumpJson, pumpsOf, readingJson } from '../records';
+import { getUser, pumpJson, pumpsOf, readingsJson } from '../records';
 import { localDate, startOfLocalDay } from '../time';
 import { queryOf } from './validate';
 
@@ -26,8 +27,9 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Context): voi
     let online = 0;
     let usedThisMonth = 0;
     const pumpList = pumps.map((pump) => {
-      if (isOnline(latestReading(ctx.db, pump.id, nowMs), nowMs)) online += 1;
-      usedThisMonth += monthFlow(ctx.db, pump.id, nowMs);
+      const latest = latestReading(ctx.db, pump.id, nowMs);
+      if (isOnline(latest, nowMs)) online += 1;
+      usedThisMonth += monthFlow(ctx.db, pump.id, nowMs, latest);
       const todays = readingsBetween(
         ctx.db,
         pump.id,
@@ -35,7 +37,7 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Context): voi
         nowMs + 1,
         READINGS_PER_DAY,
       );
-      return { ...pumpJson(ctx.db, pump, nowMs), pump_data: todays.map(readingJson) };
+      return { ...pumpJson(ctx.db, pump, nowMs, latest), pump_data: readingsJson(pump.id, todays) };
     });
     // Plans running out within the next eleven months (ISO dates compare as text).
     const expiring = pumps
@@ -55,9 +57,7 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Context): voi
     const expired = pumps.filter((p) => p.plan_end_date !== null && p.plan_end_date < today).length;
     // "Used" is this month's metered flow of all borewells against the monthly limit.
     const percentage =
-      user.user_flow_limit > 0
-        ? Math.round((usedThisMonth / user.user_flow_limit) * 10000) / 100
-        : 0;
+      user.user_flow_limit > 0 ? round2((usedThisMonth / user.user_flow_limit) * 100) : 0;
 
     return {
       status: true,

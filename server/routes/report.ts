@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireOwnUserId } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
-import { real } from '../json';
-import { readingsBetween } from '../readings';
-import { getUser, ownPump, parseId } from '../records';
+import { JsonFragment, realText, stringText } from '../json';
+import { round2 } from '../numbers';
+import { readingsBetween, type ReadingValues } from '../readings';
+import { getUser, ownPump, parseId, type PumpRow, type UserRow } from '../records';
 import { localDateTime } from '../time';
 import { textFields } from './validate';
 
@@ -17,6 +18,29 @@ function monthRange(month: string): [number, number] {
   return [new Date(year, index, 1).getTime(), new Date(year, index + 1, 1).getTime()];
 }
 
+/**
+ * The report's rows, each `{"id", "pump_title", "serial_no", "profile_pic", "company",
+ * "forward_flow", "reverse_flow", "ground_water_level", "created_at", "totalizer"}`. A month
+ * holds some 3,000 of them, so they are written straight from the query's values; the members
+ * that are the same in every row are written once.
+ */
+function reportRows(pump: PumpRow, user: UserRow, rows: readonly ReadingValues[]): JsonFragment {
+  const head =
+    `{"id":${pump.id},"pump_title":${stringText(pump.pump_title)},` +
+    `"serial_no":${stringText(pump.serial_no)},"profile_pic":${stringText(user.profile_pic)},` +
+    `"company":${stringText(user.company)},"forward_flow":`;
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const [, ts, forward, reverse, , level] = rows[i];
+    out +=
+      `${i > 0 ? ',' : ''}${head}${realText(forward)},"reverse_flow":${realText(reverse)},` +
+      `"ground_water_level":${realText(level)},"created_at":"${localDateTime(ts)}",` +
+      // Net volume on the meter: forward total less what ran back through it.
+      `"totalizer":${realText(round2(forward - reverse))}}`;
+  }
+  return new JsonFragment(`${out}]`);
+}
+
 export function registerReportRoute(api: FastifyInstance, ctx: Context): void {
   api.post('/report', async (request) => {
     const body = textFields(request.body, ['user_id', 'month', 'pump_id'] as const);
@@ -25,22 +49,6 @@ export function registerReportRoute(api: FastifyInstance, ctx: Context): void {
     const [from, to] = monthRange(body.month);
     const user = getUser(ctx.db, userId);
     const rows = readingsBetween(ctx.db, pump.id, from, Math.min(to, ctx.now().getTime() + 1));
-    return {
-      status: true,
-      pump_id: pump.id,
-      reportData: rows.map((r) => ({
-        id: pump.id,
-        pump_title: pump.pump_title,
-        serial_no: pump.serial_no,
-        profile_pic: user.profile_pic,
-        company: user.company,
-        forward_flow: real(r.forward_flow),
-        reverse_flow: real(r.reverse_flow),
-        ground_water_level: real(r.ground_water_level),
-        created_at: localDateTime(r.ts),
-        // Net volume on the meter: forward total less what ran back through it.
-        totalizer: real(Math.round((r.forward_flow - r.reverse_flow) * 100) / 100),
-      })),
-    };
+    return { status: true, pump_id: pump.id, reportData: reportRows(pump, user, rows) };
   });
 }

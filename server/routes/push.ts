@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { storeAndPushAlert } from '../alert_raiser';
+import type { Context } from '../context';
+import { HttpError } from '../errors';
+import type { PushHub, PushPayload } from '../push_hub';
+import { isPushKey } from '../push_key';
+import { textFields } from './validate';
+
+export interface PushRouteOptions {
+  hub: PushHub;
+  /** The operator's sending key (see push_key.ts). */
+  key: string;
+  /** How a customer's token is checked, as for every other customer operation. */
+  authenticate: (request: FastifyRequest) => Promise<void>;
+  /** A comment line this often keeps proxies and idle timers from closing a quiet stream. */
+  heartbeatMs?: number;
+}
+
+/** A reader that stops reading is cut off here rather than held in memory without bound. */
+const MAX_UNREAD_BYTES = 1 << 20;
+const MAX_TITLE_LENGTH = 200;
+
+export function registerPushRoutes(
+  api: FastifyInstance,
+  ctx: Context,
+  options: PushRouteOptions,
+): void {
+  const { hub, key } = options;
+  const byEmail = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND status = 1');
+
+  // The signed-in customer's own messages, as server-sent events. The stream is bound to the
+  // customer whose token opened it; there is no way to name another one.
+  api.get('/push-stream', { onRequest: options.authenticate }, (request, reply) => {
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      'X-Content-Type-Options': 'nosniff',
+      Connection: 'keep-alive',
+    });
+    out.write(': connected\n\n');
+    let next = 1;
+    const send = (payload: PushPayload) => {
+      out.write(`id: ${next++}\ndata: ${JSON.stringify(payload)}\n\n`);
+      if (out.writableLength > MAX_UNREAD_BYTES) end();
+    };
+    const heartbeat = setInterval(() => out.write(': keep-alive\n\n'), options.heartbeatMs ?? 15_000);
+    const end = () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      if (!out.writableEnded) out.end();
+    };
+    const unsubscribe = hub.subscribe(request.customerId, send, end);
+    request.raw.on('close', end);
+    out.on('close', end);
+  });
+
+  // The operator's door: sending needs the key from the data folder, never a customer token.
+  api.post('/push-send', async (request) => {
+    if (!isPushKey(request.headers['x-push-key'], key)) {
+      throw new HttpError(401, 'Unauthenticated.');
+    }
+    const { email, title } = textFields(request.body, ['email', 'title'] as const);
+    if (title.trim() === '' || title.length > MAX_TITLE_LENGTH) {
+      throw new HttpError(422, `The title must have 1 to ${MAX_TITLE_LENGTH} characters.`);
+    }
+    const customer = byEmail.get(email) as { id: number } | undefined;
+    if (!customer) throw new HttpError(404, 'No active customer has that e-mail address.');
+    const sent = storeAndPushAlert(ctx.db, hub, customer.id, title, ctx.now().getTime());
+    return {
+      status: true,
+      message: 'Notification sent.',
+      alert_id: sent.alertId,
+      streams: sent.streams,
+    };
+  });
+
+  api.addHook('preClose', async () => hub.closeAll());
+}
