@@ -1,10 +1,16 @@
+import { UTCDate } from '@date-fns/utc/date';
+// From the module's own path: the package root brings every date-fns module into the bundle.
+import { format } from 'date-fns/format';
+
 /**
  * Reading and showing dates and times as the screens need them.
  *
  * Server texts are ISO 8601: a date, optionally "T" (or a blank) and a time, optionally a zone
  * designator. With a designator a text names an instant; without one it is a time on the
- * phone's own clock. Screens show dates with English month abbreviations, independent of the
- * phone's language.
+ * phone's own clock. Reading is ours, because the rules of what reads are exact; showing is
+ * date-fns' `format`, whose default locale gives English month abbreviations, independent of
+ * the phone's language. Days that must be the same on every phone are shown by their UTC fields,
+ * through `UTCDate`.
  */
 
 /** What `readIsoDateTime` makes of a text. */
@@ -125,7 +131,7 @@ function dayNamed(text: string, lenient: boolean): Date | null {
  */
 export function formatDateText(text: string): string {
   const day = dayNamed(text, true);
-  return day === null ? text : monthDayYear(utcFields(day));
+  return day === null ? text : utcMonthDayYear(day);
 }
 
 /**
@@ -138,7 +144,7 @@ export function formatNextDayText(text: string): string {
   const day = dayNamed(text, true);
   if (day === null) return text;
   day.setUTCDate(day.getUTCDate() + 1);
-  return monthDayYear(utcFields(day));
+  return utcMonthDayYear(day);
 }
 
 /**
@@ -148,7 +154,7 @@ export function formatNextDayText(text: string): string {
  */
 export function formatIsoDateText(text: string): string {
   const day = dayNamed(text, false);
-  return day === null ? text : monthDayYear(utcFields(day));
+  return day === null ? text : utcMonthDayYear(day);
 }
 
 /**
@@ -171,7 +177,7 @@ export function isTextToday(text: string, now: Date = new Date()): boolean {
 
 /** A reading time on the phone's clock, "MMM dd yyyy hh:mm:ss a": "Jan 15 2025 04:04:05 PM". */
 export function formatReadingTime(date: Date): string {
-  return monthDayYearTime(localFields(date));
+  return format(date, 'MMM dd yyyy hh:mm:ss a');
 }
 
 /** `formatReadingTime` for a reading time held as text; a text that does not read is shown as it is. */
@@ -182,34 +188,22 @@ export function formatReadingTimeText(text: string): string {
 
 /** The phone's calendar day of `date`, "yyyy-MM-dd": "2025-01-15". */
 export function formatYearMonthDay(date: Date): string {
-  const fields = localFields(date);
-  return `${pad(fields.year, 4)}-${pad(fields.month, 2)}-${pad(fields.day, 2)}`;
+  return format(date, 'yyyy-MM-dd');
 }
 
 /** The month of `date` on the phone's calendar, "YYYY-MM": "2025-07". */
 export function formatYearMonth(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}`;
+  return format(date, 'yyyy-MM');
 }
 
 /** "MMM dd yyyy" of `date` on the phone's calendar: "Jan 05 2025". */
 export function formatMonthDayYear(date: Date): string {
-  return monthDayYear(localFields(date));
+  return format(date, 'MMM dd yyyy');
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function monthDayYear(fields: Fields): string {
-  return `${MONTHS[fields.month - 1]} ${pad(fields.day, 2)} ${pad(fields.year, 4)}`;
-}
-
-function monthDayYearTime(fields: Fields): string {
-  const hour12 = fields.hour % 12 === 0 ? 12 : fields.hour % 12;
-  const marker = fields.hour < 12 ? 'AM' : 'PM';
-  return `${monthDayYear(fields)} ${pad(hour12, 2)}:${pad(fields.minute, 2)}:${pad(fields.second, 2)} ${marker}`;
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
+/** "MMM dd yyyy" of the UTC day of `date`: the same text on every phone. */
+function utcMonthDayYear(date: Date): string {
+  return format(new UTCDate(date.getTime()), 'MMM dd yyyy');
 }
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -233,28 +227,4 @@ function localDate(fields: Fields): Date {
   date.setFullYear(fields.year, fields.month - 1, fields.day);
   date.setHours(fields.hour, fields.minute, fields.second, fields.millisecond);
   return date;
-}
-
-function utcFields(date: Date): Fields {
-  return {
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-    hour: date.getUTCHours(),
-    minute: date.getUTCMinutes(),
-    second: date.getUTCSeconds(),
-    millisecond: date.getUTCMilliseconds(),
-  };
-}
-
-function localFields(date: Date): Fields {
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    second: date.getSeconds(),
-    millisecond: date.getMilliseconds(),
-  };
 }
