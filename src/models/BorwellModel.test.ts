@@ -44,6 +44,36 @@ describe('BorwellModel.fromJson', () => {
   });
 });
 
+describe('BorwellModel defaults', () => {
+  const empty = new BorwellModel({
+    pumpTitle: '',
+    id: '',
+    serialNo: '',
+    pipeSize: '',
+    lastCalibrationDate: '',
+    planEndDate: '',
+    profilePic: '',
+    company: '',
+  });
+
+  it.each<[string, JsonObject]>([
+    ['missing', {}],
+    [
+      'null',
+      {
+        pump_title: null,
+        id: null,
+        serial_no: null,
+        pipe_size: null,
+        last_calibration_date: null,
+        plan_end_date: null,
+      },
+    ],
+  ])('gives the empty text for every member that is %s', (_, json) => {
+    expect(BorwellModel.fromJson(json, '', '')).toEqual(empty);
+  });
+});
+
 describe('borewellListFromJson', () => {
   it('keeps the reply order and gives every item the top-level company and picture', () => {
     const list = borewellListFromJson({

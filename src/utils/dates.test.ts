@@ -39,6 +39,12 @@ describe('readIsoDateTime', () => {
     ['2025-01-15T10:30', [2025, 1, 15, 10, 30, 0, 0], null],
     ['2025-01-15T23:59:59.999', [2025, 1, 15, 23, 59, 59, 999], null],
     ['2024-02-29 12:00', [2024, 2, 29, 12, 0, 0, 0], null],
+    // Leap years: every fourth, not every hundredth, but every four-hundredth; and only
+    // February gains the day.
+    ['2000-02-29', [2000, 2, 29, 0, 0, 0, 0], null],
+    ['2024-01-30', [2024, 1, 30, 0, 0, 0, 0], null],
+    ['2024-01-31', [2024, 1, 31, 0, 0, 0, 0], null],
+    ['2024-04-30', [2024, 4, 30, 0, 0, 0, 0], null],
     ['0005-06-07', [5, 6, 7, 0, 0, 0, 0], null],
     ['20250115T103000', [2025, 1, 15, 10, 30, 0, 0], null],
     ['2025-01-15T05:00:00.000000Z', [], Date.UTC(2025, 0, 15, 5)],
@@ -93,6 +99,10 @@ describe('readIsoDateTime', () => {
     '2025-01-15T10:30:00+05:60',
     '2025-02-30',
     '2023-02-29',
+    '1900-02-29',
+    '2100-02-29',
+    '2024-02-30',
+    '2024-04-31',
     '2025-13-01',
     '2025-00-10',
     '2025-01-00',
@@ -186,6 +196,8 @@ describe('reading times', () => {
     ['a reading dated tomorrow', new Date(2025, 0, 16, 0, 0, 0), false],
     ['the same day a month earlier', new Date(2024, 11, 15, 12), false],
     ['the same day a year earlier', new Date(2024, 0, 15, 12), false],
+    ['the same day of the next month', new Date(2025, 1, 15, 12), false],
+    ['the same month and day of the next year', new Date(2026, 0, 15, 12), false],
   ])('isToday: %s is %p', (_case, date, expected) => {
     expect(isToday(date, now)).toBe(expected);
   });
@@ -193,12 +205,37 @@ describe('reading times', () => {
   it.each<[string, Date, boolean]>([
     ['2025-01-15 10:30:00', new Date(2025, 0, 15, 8), true],
     ['2025-01-15 10:30:00', new Date(2025, 0, 16, 8), false],
+    ['2025-01-15 10:30:00', new Date(2025, 1, 15, 8), false],
     ['2025-01-15', new Date(2025, 0, 15, 23, 59), true],
     ['Unknown Date', new Date(2025, 0, 15, 8), false],
     ['15/01/2025', new Date(2025, 0, 15, 8), false],
   ])('isTextToday(%j) on %s is %p', (text, at, expected) => {
     expect(isTextToday(text, at)).toBe(expected);
   });
+
+  const MONTH_NAMES = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  it.each(MONTH_NAMES.map((name, index) => [name, index + 1] as const))(
+    'shows month %s (%i) by its English abbreviation',
+    (name, month) => {
+      const written = `2025-${String(month).padStart(2, '0')}-05`;
+      expect(formatMonthDayYear(new Date(2025, month - 1, 5))).toBe(`${name} 05 2025`);
+      expect(formatDateText(written)).toBe(`${name} 05 2025`);
+      expect(formatReadingTimeText(`${written} 13:00:00`)).toBe(`${name} 05 2025 01:00:00 PM`);
+    },
+  );
 
   it('writes the calendar day and the month on the phone', () => {
     expect(formatYearMonthDay(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');

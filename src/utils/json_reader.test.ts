@@ -55,6 +55,9 @@ describe.each(readers)('%s', (_name, read) => {
       '"plain"',
       '"quote \\" backslash \\\\ slash \\/ \\b\\f\\n\\r\\t"',
       '"\\u00e9t\\u00C9 \\u20ac"',
+      // Every upper-case hexadecimal digit, in a value and in a key.
+      '"\\u00AB\\u00CD\\u00EF \\u0A0B\\uABCD \\uFEFF"',
+      '{"\\u00C9t\\u00E9":"\\u00DF"}',
       '"\\ud83d\\ude00 pair"',
       '"lone \\ud800 and \\udfff"',
       '"raw lone \ud800"',
@@ -92,6 +95,9 @@ describe.each(readers)('%s', (_name, read) => {
       ['{"b":1,"2":2,"a":3,"1":4}', ['b', '2', 'a', '1']],
       ['{"b":1,"1":2,"b":3,"1":4,"0":5}', ['b', '1', '0']],
       ['{"\\u0031":1,"a":2,"0":3}', ['1', 'a', '0']],
+      // Keys that are all integer-like, from the first on.
+      ['{"2":"b","1":"a"}', ['2', '1']],
+      ['{"10":1,"9":2,"0":3}', ['10', '9', '0']],
     ])('records the text order of %s', (text, order) => {
       const value = read(text);
       if (!isJsonObject(value)) throw new Error('not an object');
