@@ -4,7 +4,7 @@ import type { Launcher } from './types';
 
 /** Android: addresses go to the app the system picks for them, intents to the app they name. */
 export const launcher = {
-  async openExternal(url) {
+  async openExternal(url): Promise<boolean> {
     // Resolves when an activity was started and rejects when none could take the address.
     await Linking.openURL(url);
     return true;

@@ -17,7 +17,7 @@ function schemeOf(url: string): string {
  * then says that the Gmail app is not available, as it does on a phone without it.
  */
 export const launcher = {
-  async openExternal(url) {
+  async openExternal(url): Promise<boolean> {
     const scheme = schemeOf(url);
     if (WEB_PAGE.test(scheme)) {
       // With "noopener" the browser gives no handle back, so success cannot be told from failure.
