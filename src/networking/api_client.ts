@@ -1,21 +1,15 @@
+import { decodeText, encodeUtf8, requestCharset } from '../utils/text_codec';
 import {
-  decodeText,
-  decodeUtf8,
-  encodeUtf8,
-  replyCharset,
-  requestCharset,
-} from '../utils/text_codec';
-import {
+  ByteStream,
   HttpClient,
   HttpHeaders,
   HttpRequest,
   PlainRequest,
   StreamedResponse,
   headerValue,
-  readAll,
-  singleChunk,
 } from './http_client';
 import { maskSecrets } from './mask_secrets';
+import { bodyText, replyBytes } from './reply_body';
 
 export * from './http_client';
 
@@ -28,6 +22,14 @@ export interface HttpResponse {
   readonly body: string;
 }
 
+/**
+ * A reply as the logging client hands it on: a stream of the logged text as UTF-8, and that text
+ * itself, so a caller that wants text takes it without encoding and decoding it again.
+ */
+export interface LoggedResponse extends StreamedResponse {
+  readonly text: string;
+}
+
 const SENT = '\u27a1\ufe0f';
 const RECEIVED = '\u2b05\ufe0f';
 
@@ -38,7 +40,7 @@ const RECEIVED = '\u2b05\ufe0f';
 export class LoggingHttpClient {
   constructor(readonly _inner: HttpClient) {}
 
-  async send(request: PlainRequest): Promise<StreamedResponse> {
+  async send(request: PlainRequest): Promise<LoggedResponse> {
     console.log(`${SENT} [${request.method}] ${request.url.href}`);
     const sentText = decodeText(
       request.body,
@@ -47,9 +49,9 @@ export class LoggingHttpClient {
     if (sentText !== '') console.log(`📦 Body: ${maskSecrets(sentText)}`);
 
     const reply = await this._inner.send(request);
-    const bytes = await readAll(reply.stream);
+    const bytes = await replyBytes(reply);
     console.log(`${RECEIVED} [${reply.statusCode}] ${reply.request.url.href}`);
-    const text = decodeText(bytes, replyCharset(headerValue(reply.headers, 'content-type')));
+    const text = bodyText(bytes, reply);
     console.log(`📝 Response: ${maskSecrets(text)}`);
 
     // The body could be read only once; the caller gets the logged text back, as UTF-8.
@@ -59,7 +61,8 @@ export class LoggingHttpClient {
       reasonPhrase: reply.reasonPhrase,
       request,
       contentLength: null,
-      stream: singleChunk(encodeUtf8(text)),
+      stream: encodedWhenRead(text),
+      text,
     };
   }
 
@@ -71,11 +74,7 @@ export class LoggingHttpClient {
     return this.read({ method: 'POST', url, headers, body: encodeUtf8(body) });
   }
 
-  /**
-   * `send` has already decoded the body by its content type and handed it on as UTF-8, so it is
-   * read back as UTF-8 whatever the header says; decoding it by the header again would garble
-   * every non-ASCII character of a reply that was not UTF-8 to begin with.
-   */
+  /** The reply's text is the one `send` decoded by its content type and logged. */
   private async read(request: PlainRequest): Promise<HttpResponse> {
     const reply = await this.send(request);
     return {
@@ -83,9 +82,14 @@ export class LoggingHttpClient {
       headers: reply.headers,
       reasonPhrase: reply.reasonPhrase,
       request: reply.request,
-      body: decodeUtf8(await readAll(reply.stream)),
+      body: reply.text,
     };
   }
+}
+
+/** One chunk: the text as UTF-8, encoded only if someone reads the stream. */
+async function* encodedWhenRead(text: string): ByteStream {
+  yield encodeUtf8(text);
 }
 
 export class ApiClient {

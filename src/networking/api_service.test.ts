@@ -1,7 +1,6 @@
 import { DecodeError } from '../models/readers';
 import { TimeoutException } from './api_client';
 import { ApiService, ServiceError } from './api_service';
-import { appendPicture } from './picture_part';
 import { RecordedRequest, ScriptedServer, startScriptedServer } from './test_server';
 import { failureOf, oneLinePerCall } from '../testing/expectations';
 
@@ -388,29 +387,6 @@ describe('updateUserProfileData', () => {
 
     expect(server.requests[0].target).toBe('/picked/IMG_0042.jpg');
     expect(partsOf(server.requests[1])).toEqual([...textParts, picturePart('IMG_0042.jpg')]);
-  });
-
-  it('hands React Native a file descriptor for its own upload', async () => {
-    const appended: unknown[][] = [];
-    const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
-    const globals = globalThis as { navigator?: unknown };
-    const saved = Object.getOwnPropertyDescriptor(globals, 'navigator');
-    Object.defineProperty(globals, 'navigator', {
-      value: { product: 'ReactNative' },
-      configurable: true,
-    });
-    try {
-      await appendPicture(form, 'profile_pic', { uri: 'content://media/external/images/91' });
-    } finally {
-      if (saved) Object.defineProperty(globals, 'navigator', saved);
-      else delete globals.navigator;
-    }
-    expect(appended).toEqual([
-      [
-        'profile_pic',
-        { uri: 'content://media/external/images/91', name: '91', type: 'application/octet-stream' },
-      ],
-    ]);
   });
 
   it.each<[string, { status?: number; json?: unknown }, string]>([

@@ -5,11 +5,9 @@ import { ProductModel } from '../models/ProductModel';
 import { PumpResponse } from '../models/PumpResponse';
 import { PumpReport } from '../models/ReportData';
 import { UserProfileModel } from '../models/UserProfileModel';
-import { DecodeError, describe } from '../models/readers';
-import { parseJson } from '../utils/json_reader';
-import { JsonObject, isJsonObject, member } from '../utils/json_value';
+import { JsonObject, member } from '../utils/json_value';
 import { textForm } from '../utils/text_form';
-import { decodeText, decodeUtf8, encodeUtf8, replyCharset } from '../utils/text_codec';
+import { encodeUtf8 } from '../utils/text_codec';
 import {
   ApiClient,
   DEFAULT_TIMEOUT_MS,
@@ -18,11 +16,10 @@ import {
   HttpHeaders,
   HttpResponse,
   LoggingHttpClient,
-  headerValue,
-  readAll,
 } from './api_client';
 import { maskSecrets } from './mask_secrets';
 import { PictureFile, appendPicture } from './picture_part';
+import { bodyText, replyBytes, replyObject } from './reply_body';
 
 export type { PictureFile } from './picture_part';
 
@@ -75,7 +72,10 @@ export class ApiService {
     const { inner, platformClient } = options;
     this.newPlatformClient = () =>
       inner ?? platformClient?.() ?? new FetchHttpClient({ timeoutMs });
-    this.apiClient = new ApiClient(new LoggingHttpClient(this.newPlatformClient()), options.baseUrl);
+    this.apiClient = new ApiClient(
+      new LoggingHttpClient(this.newPlatformClient()),
+      options.baseUrl,
+    );
     this.tokenProvider = options.tokenProvider ?? noToken;
   }
 
@@ -88,6 +88,18 @@ export class ApiService {
     );
     if (reply.statusCode !== 200) throw new ServiceError(`Failed to login: ${reply.statusCode}`);
     return replyObject(reply.body);
+  }
+
+  /**
+   * Asks the server to end the session of `token`, the one held before the store was emptied, so
+   * it is given here rather than read from the store. True when the server answered 200.
+   */
+  async logoutUser(token: string): Promise<boolean> {
+    const reply = await this.apiClient.httpClient.post(this.apiClient.getUri('client-logout'), {
+      ...JSON_HEADERS,
+      Authorization: `Bearer ${token}`,
+    });
+    return reply.statusCode === 200;
   }
 
   async fetchDashboardStats(userId: string): Promise<DashboardDataModel> {
@@ -135,9 +147,9 @@ export class ApiService {
       headers: await this.signedIn(JSON_HEADERS),
       body: encodeUtf8(body),
     });
-    const bytes = await readAll(reply.stream);
+    const bytes = await replyBytes(reply);
     console.log(`Response status: ${reply.statusCode}`);
-    const text = decodeText(bytes, replyCharset(headerValue(reply.headers, 'content-type')));
+    const text = bodyText(bytes, reply);
     console.log(`Response body: ${maskSecrets(text)}`);
     if (reply.statusCode !== 200) {
       console.log(`Request failed with status: ${reply.statusCode}.`);
@@ -188,12 +200,12 @@ export class ApiService {
       headers: await this.signedIn({ Accept: 'application/json' }),
       body: form,
     });
-    const bytes = await readAll(reply.stream);
+    const bytes = await replyBytes(reply);
     if (reply.statusCode !== 200) {
       console.log(`Failed to update. Status code: ${reply.statusCode}`);
       return false;
     }
-    const text = decodeUtf8(bytes);
+    const text = bodyText(bytes, reply, 'utf-8');
     console.log(`Response: ${maskSecrets(text)}`);
     return member(replyObject(text), 'status') === true;
   }
@@ -217,13 +229,4 @@ export class ApiService {
     const token = await this.tokenProvider();
     return token ? { ...headers, Authorization: `Bearer ${token}` } : headers;
   }
-}
-
-/** Every reply an operation reads is one JSON object. */
-function replyObject(body: string): JsonObject {
-  const value = parseJson(body);
-  if (!isJsonObject(value)) {
-    throw new DecodeError('', `expected the reply to be a JSON object, got ${describe(value)}`);
-  }
-  return value;
 }

@@ -1,7 +1,8 @@
 /**
  * The platform HTTP client the service chain sends through, built on `fetch` so the same code runs
- * on Android (React Native's fetch), in the browser and under Node.
+ * on Android (`expo/fetch`, which streams), in the browser and under Node.
  */
+import { platformFetch } from './platform_fetch';
 
 /** Header names as given; look them up with `headerValue`, which ignores case. */
 export type HttpHeaders = Readonly<Record<string, string>>;
@@ -65,6 +66,22 @@ export class TimeoutException extends ClientException {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/**
+ * The most a reply may hold, counted on the bytes it decodes to (after any content encoding), so
+ * a compressed reply cannot inflate past it either. A month's report is under 1 MB.
+ */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+
+/** The reply held more than `MAX_REPLY_BYTES`; reading stopped there and the request was dropped. */
+export class ReplyTooLargeException extends ClientException {
+  constructor(
+    readonly limitBytes: number = MAX_REPLY_BYTES,
+    url: URL | null = null,
+  ) {
+    super(`the reply is larger than ${limitBytes / (1024 * 1024)} MB`, url);
+  }
+}
+
 export function headerValue(headers: HttpHeaders, name: string): string | null {
   const wanted = name.toLowerCase();
   for (const key of Object.keys(headers)) {
@@ -73,12 +90,21 @@ export function headerValue(headers: HttpHeaders, name: string): string | null {
   return null;
 }
 
-export async function readAll(stream: ByteStream): Promise<Uint8Array> {
+/**
+ * The whole body, refused with `ReplyTooLargeException` as soon as it holds more than `limit`
+ * bytes; stopping the loop early lets the client drop the rest of the reply unread.
+ */
+export async function readAll(
+  stream: ByteStream,
+  limit = MAX_REPLY_BYTES,
+  url: URL | null = null,
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of stream) {
-    chunks.push(chunk);
     length += chunk.length;
+    if (length > limit) throw new ReplyTooLargeException(limit, url);
+    chunks.push(chunk);
   }
   if (chunks.length === 1) return chunks[0];
   const all = new Uint8Array(length);
@@ -101,7 +127,9 @@ export interface FetchHttpClientOptions {
 
 /**
  * Sends with the platform's `fetch`. The time limit covers the whole exchange, up to the last byte
- * of the body, so a server that sends its headers and then stalls does not hang a screen either.
+ * of the body, so a server that sends its headers and then stalls does not hang a screen either;
+ * besides the timer, each chunk is checked against the deadline, because a timer fires late
+ * while the event loop is busy with other replies.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly timeoutMs: number;
@@ -111,20 +139,26 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<StreamedResponse> {
+    const deadline = Date.now() + this.timeoutMs;
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.timeoutMs);
-    const failure = (error: unknown): Error =>
-      timedOut
-        ? new TimeoutException(this.timeoutMs, request.url)
-        : asClientException(error, request.url);
+    const exchange: Exchange = {
+      pastDeadline: () => Date.now() >= deadline,
+      stop: () => controller.abort(),
+      finished: () => clearTimeout(timer),
+      failure: (error) =>
+        timedOut || Date.now() >= deadline
+          ? new TimeoutException(this.timeoutMs, request.url)
+          : asClientException(error, request.url),
+    };
 
     let response: Response;
     try {
-      response = await fetch(request.url.href, {
+      response = await platformFetch(request.url.href, {
         method: request.method,
         headers: request.headers,
         body: fetchBody(request),
@@ -132,7 +166,7 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       clearTimeout(timer);
-      throw failure(error);
+      throw exchange.failure(error);
     }
 
     const headers: Record<string, string> = {};
@@ -146,9 +180,18 @@ export class FetchHttpClient implements HttpClient {
       reasonPhrase: response.statusText || null,
       request,
       contentLength: Number.isSafeInteger(length) && length >= 0 ? length : null,
-      stream: bodyChunks(response, () => clearTimeout(timer), failure),
+      stream: bodyChunks(response, exchange),
     };
   }
+}
+
+/** What reading a body needs to know of its request. */
+interface Exchange {
+  pastDeadline(): boolean;
+  /** Drops the connection, for a body that is not read to its end. */
+  stop(): void;
+  finished(): void;
+  failure(error: unknown): Error;
 }
 
 function fetchBody(request: HttpRequest): BodyInit | undefined {
@@ -157,27 +200,29 @@ function fetchBody(request: HttpRequest): BodyInit | undefined {
   return request.body.length === 0 ? undefined : (request.body as Uint8Array<ArrayBuffer>);
 }
 
-/** Streams where the platform can (browsers, Node); React Native's fetch only gives the whole body. */
-async function* bodyChunks(
-  response: Response,
-  finished: () => void,
-  failure: (error: unknown) => Error,
-): ByteStream {
+/** Streams where the platform can; a fetch without a readable body gives it whole. */
+async function* bodyChunks(response: Response, exchange: Exchange): ByteStream {
+  let complete = false;
   try {
     const body = response.body as ReadableStream<Uint8Array> | null | undefined;
     if (body && typeof body.getReader === 'function') {
       const reader = body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) return;
+        if (done) break;
+        if (exchange.pastDeadline()) throw new Error('deadline passed');
         yield value;
       }
+    } else {
+      yield new Uint8Array(await response.arrayBuffer());
     }
-    yield new Uint8Array(await response.arrayBuffer());
+    complete = true;
   } catch (error) {
-    throw failure(error);
+    throw exchange.failure(error);
   } finally {
-    finished();
+    // A reader that stopped early (too large, past the deadline) leaves the rest unread.
+    if (!complete) exchange.stop();
+    exchange.finished();
   }
 }
 

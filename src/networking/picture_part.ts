@@ -1,3 +1,5 @@
+import { nativeFilePart } from './file_part';
+
 /**
  * A picture to upload, as the screens get it from the image picker: on Android a file:// or
  * content:// uri; on the web a blob: or data: uri, usually with the File itself as `blob`.
@@ -30,8 +32,7 @@ export function pictureFileName(picture: PictureFile): string {
 /**
  * Adds the picture as a file part. Which way runs where:
  * - a `blob` is given (the web picker, tests under Node): the blob is sent as it is;
- * - React Native (Android): its FormData takes `{ uri, name, type }` and the native networking
- *   streams the file from the uri, so the picture never passes through JS memory;
+ * - Android: a part that reads the file from the uri when `expo/fetch` encodes the form;
  * - otherwise (the web with a bare blob:/data: uri): the content is fetched from the uri first.
  */
 export async function appendPicture(
@@ -42,17 +43,12 @@ export async function appendPicture(
   const name = pictureFileName(picture);
   if (picture.blob) {
     form.append(field, new Blob([picture.blob], { type: OCTET_STREAM }), name);
-  } else if (isReactNative()) {
-    const nativeFile = { uri: picture.uri, name, type: OCTET_STREAM };
-    form.append(field, nativeFile as unknown as Blob);
+  } else if (nativeFilePart) {
+    form.append(field, nativeFilePart(picture.uri, name, OCTET_STREAM) as Blob);
   } else {
     const response = await fetch(picture.uri);
     if (!response.ok) throw new Error(`Could not read the picture (status ${response.status})`);
     const content = await response.blob();
     form.append(field, new Blob([content], { type: OCTET_STREAM }), name);
   }
-}
-
-function isReactNative(): boolean {
-  return (globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative';
 }

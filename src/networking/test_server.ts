@@ -32,6 +32,14 @@ export interface Exchange {
   answerPart(reply: Reply, bytes: number): void;
   /** Drops the connection without any reply. */
   fail(): void;
+  /**
+   * Sends the head, then the chunks as the client takes them (no content length unless the
+   * headers give one). Says whether the whole body went out or the client hung up first.
+   */
+  answerStream(
+    reply: Reply,
+    chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  ): Promise<'finished' | 'closed'>;
 }
 
 /** What to do with one incoming request: a reply, 'fail', 'hold' (never answer), or a handler. */
@@ -138,6 +146,26 @@ function exchangeFor(
     },
     fail: () => {
       incoming.socket.destroy();
+    },
+    answerStream: async (reply, chunks) => {
+      response.writeHead(reply.status ?? 200, { ...reply.headers });
+      const closed = new Promise<'closed'>((resolve) =>
+        response.once('close', () => resolve('closed')),
+      );
+      for await (const chunk of chunks) {
+        if (response.destroyed) return 'closed';
+        if (!response.write(chunk)) {
+          const drained = new Promise<'drained'>((resolve) =>
+            response.once('drain', () => resolve('drained')),
+          );
+          if ((await Promise.race([drained, closed])) === 'closed') return 'closed';
+        }
+      }
+      response.end();
+      return await Promise.race([
+        new Promise<'finished'>((resolve) => response.once('finish', () => resolve('finished'))),
+        closed,
+      ]);
     },
   };
 }

@@ -1,122 +1,91 @@
+import { desktopHermes, runOnDesktopHermes } from '../testing/desktop_hermes';
 import {
-  CharsetFormatError,
   decodeLatin1,
   decodeText,
   decodeUtf8,
-  decodeUtf8Fallback,
   encodeUtf8,
-  encodeUtf8Fallback,
   replyCharset,
   requestCharset,
 } from './text_codec';
 
-const platformDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** UTF-8 cases: the text they read as, or the error they raise. */
+const UTF8_CASES: [string, number[], string][] = [
+  ['ASCII', [0x41, 0x7f], 'A\x7f'],
+  ['two-byte ü', [0x4d, 0xc3, 0xbc], 'Mü'],
+  ['three-byte €', [0xe2, 0x82, 0xac], '€'],
+  ['four-byte emoji', [0xf0, 0x9f, 0x93, 0xa6], '📦'],
+  ['byte-order mark is kept', [0xef, 0xbb, 0xbf, 0x7b], '\ufeff{'],
+  ['highest code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+  ['lone continuation byte', [0x80], 'Invalid UTF-8 byte 0x80 at offset 0'],
+  ['overlong two-byte', [0xc0, 0xaf], 'Invalid UTF-8 byte 0xC0 at offset 0'],
+  ['overlong three-byte', [0x41, 0xe0, 0x80, 0xaf], 'Invalid UTF-8 byte 0x80 at offset 2'],
+  ['encoded surrogate', [0xed, 0xa0, 0x80], 'Invalid UTF-8 byte 0xA0 at offset 1'],
+  ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 'Invalid UTF-8 byte 0x90 at offset 1'],
+  ['Latin-1 ü read as UTF-8', [0x4d, 0xfc, 0x6c], 'Invalid UTF-8 byte 0xFC at offset 1'],
+  ['cut short at the end', [0x61, 0xe2, 0x82], 'Unfinished UTF-8 sequence at the end'],
+  ['missing continuation', [0xc3, 0x41], 'Invalid UTF-8 byte 0x41 at offset 1'],
+  [
+    'a bad byte after a long run',
+    [...Array(9000).fill(0x61), 0xff],
+    'Invalid UTF-8 byte 0xFF at offset 9000',
+  ],
+];
 
-function platformDecode(bytes: Uint8Array): string | 'invalid' {
+function outcome(bytes: Uint8Array): string {
   try {
-    return platformDecoder.decode(bytes);
-  } catch {
-    return 'invalid';
-  }
-}
-
-function fallbackDecode(bytes: Uint8Array): string | 'invalid' {
-  try {
-    return decodeUtf8Fallback(bytes);
+    return decodeUtf8(bytes);
   } catch (error) {
-    if (!(error instanceof CharsetFormatError)) throw error;
-    return 'invalid';
+    return String(error);
   }
 }
 
-/** Runs `body` as on an engine without the platform codecs. */
-function withoutPlatformCodecs<T>(body: () => T): T {
-  const globals = globalThis as { TextDecoder?: unknown; TextEncoder?: unknown };
-  const { TextDecoder: savedDecoder, TextEncoder: savedEncoder } = globals;
-  delete globals.TextDecoder;
-  delete globals.TextEncoder;
-  try {
-    return body();
-  } finally {
-    globals.TextDecoder = savedDecoder;
-    globals.TextEncoder = savedEncoder;
-  }
-}
+const expected = (text: string) =>
+  /^(Invalid|Unfinished) /.test(text) ? `FormatException: ${text}` : text;
 
 describe('UTF-8 decoding', () => {
-  it.each([
-    ['ASCII', [0x41, 0x7f], 'A\x7f'],
-    ['two-byte ü', [0x4d, 0xc3, 0xbc], 'Mü'],
-    ['three-byte €', [0xe2, 0x82, 0xac], '€'],
-    ['four-byte emoji', [0xf0, 0x9f, 0x93, 0xa6], '📦'],
-    ['byte-order mark is kept', [0xef, 0xbb, 0xbf, 0x7b], '\ufeff{'],
-    ['highest code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
-    ['lone continuation byte', [0x80], 'invalid'],
-    ['overlong two-byte', [0xc0, 0xaf], 'invalid'],
-    ['overlong three-byte', [0xe0, 0x80, 0xaf], 'invalid'],
-    ['encoded surrogate', [0xed, 0xa0, 0x80], 'invalid'],
-    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 'invalid'],
-    ['Latin-1 ü read as UTF-8', [0x4d, 0xfc, 0x6c], 'invalid'],
-    ['cut short at the end', [0xe2, 0x82], 'invalid'],
-    ['missing continuation', [0xc3, 0x41], 'invalid'],
-  ])('%s', (_name, bytes, expected) => {
-    const input = Uint8Array.from(bytes);
-    expect(platformDecode(input)).toBe(expected);
-    expect(fallbackDecode(input)).toBe(expected);
-    for (const decode of [
-      () => decodeUtf8(input),
-      () => withoutPlatformCodecs(() => decodeUtf8(input)),
-    ]) {
-      if (expected === 'invalid') expect(decode).toThrow(/^Invalid UTF-8|^Unfinished UTF-8/);
-      else expect(decode()).toBe(expected);
-    }
-  });
-
-  it('names the offset of the first bad byte and reads as a format error', () => {
-    const error = (() => {
-      try {
-        decodeUtf8(Uint8Array.from([0x61, 0x62, 0xff]));
-      } catch (caught) {
-        return caught;
-      }
-    })();
-    expect(String(error)).toBe('FormatException: Invalid UTF-8 byte 0xFF at offset 2');
-  });
-
-  it('agrees with the platform decoder on random byte strings', () => {
-    let seed = 12345;
-    const random = () => {
-      // mulberry32: small, seeded, and uniform in its low bits
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return (t ^ (t >>> 14)) >>> 0;
-    };
-    const disagreements: number[][] = [];
-    for (let round = 0; round < 20000; round++) {
-      const length = random() % 7;
-      // Mostly high bytes, so that multi-byte forms, valid and broken, come up often.
-      const bytes = Uint8Array.from({ length }, () =>
-        random() % 4 === 0 ? random() % 0x80 : 0x80 + (random() % 0x80),
-      );
-      if (fallbackDecode(bytes) !== platformDecode(bytes)) disagreements.push(Array.from(bytes));
-    }
-    expect(disagreements).toEqual([]);
+  it.each(UTF8_CASES)('%s', (_name, bytes, text) => {
+    expect(outcome(Uint8Array.from(bytes))).toBe(expected(text));
   });
 });
 
+// On Android the decoder is the one Expo's runtime installs, on Hermes: the same cases there.
+const hermes = desktopHermes();
+(hermes ? describe : describe.skip)(
+  'UTF-8 decoding with the decoder Expo installs, on Hermes',
+  () => {
+    it('reads and refuses every case as above', () => {
+      const script = `
+      import { TextDecoder } from 'expo/src/winter/TextDecoder';
+      import { decodeUtf8 } from './text_codec';
+      declare const print: (line: string) => void;
+      (globalThis as any).TextDecoder = TextDecoder;
+      const cases: number[][] = ${JSON.stringify(UTF8_CASES.map(([, bytes]) => bytes))};
+      print(JSON.stringify(cases.map((bytes) => {
+        try {
+          return decodeUtf8(Uint8Array.from(bytes));
+        } catch (error) {
+          return String(error);
+        }
+      })));
+    `;
+      const results = JSON.parse(
+        runOnDesktopHermes(hermes as string, { contents: script, resolveDir: __dirname }),
+      );
+      expect(results).toEqual(UTF8_CASES.map(([, , text]) => expected(text)));
+    });
+  },
+);
+
 describe('UTF-8 encoding', () => {
   it.each([
-    ['ASCII', 'abc'],
-    ['accents and euro', 'Müller €'],
-    ['astral', '📝 ➡️'],
-    ['lone high surrogate', 'a\ud800b'],
-    ['lone low surrogate at the end', 'a\udc00'],
-  ])('%s: fallback matches the platform encoder', (_name, text) => {
-    const expected = new TextEncoder().encode(text);
-    expect(encodeUtf8Fallback(text)).toEqual(expected);
-    expect(withoutPlatformCodecs(() => encodeUtf8(text))).toEqual(expected);
-    expect(encodeUtf8(text)).toEqual(expected);
+    [
+      'accents and euro',
+      'Müller €',
+      [0x4d, 0xc3, 0xbc, 0x6c, 0x6c, 0x65, 0x72, 0x20, 0xe2, 0x82, 0xac],
+    ],
+    ['lone surrogates become U+FFFD', 'a\ud800', [0x61, 0xef, 0xbf, 0xbd]],
+  ])('%s', (_name, text, bytes) => {
+    expect(Array.from(encodeUtf8(text))).toEqual(bytes);
   });
 });
 
@@ -125,6 +94,11 @@ describe('Latin-1', () => {
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
     const text = decodeLatin1(bytes);
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
+  });
+
+  it('reads a long body whole', () => {
+    const bytes = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7) & 0xff);
+    expect(decodeLatin1(bytes)).toBe(Buffer.from(bytes).toString('latin1'));
   });
 });
 
