@@ -38,6 +38,10 @@ export class PushHub {
     return own.length;
   }
 
+  openStreams(customerId: number): number {
+    return this.streams.get(customerId)?.size ?? 0;
+  }
+
   /** Ends every stream, so that a closing server is not held open by them. */
   closeAll(): void {
     for (const close of [...this.closers]) close();
