@@ -8,9 +8,10 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RootStackParamList, navigationRef } from './navigation';
+import { RootStackParamList, linking, navigationRef } from './navigation';
 import { ServiceProvider, ServiceSettings, useApiService } from './networking/ServiceProvider';
 import type { ApiService } from './networking/api_service';
+import { useShellHistory } from './platform/history';
 import { appServiceSettings } from './networking/app_services';
 import { pushClient } from './platform/push';
 import type { PushMessage } from './platform/push/types';
@@ -71,6 +72,7 @@ export function MyApp({
             <StatusBarBand />
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               documentTitle={{ formatter: () => 'Aquilo App' }}
             >
               <Stack.Navigator
@@ -141,6 +143,7 @@ export function DashboardScreen() {
   const apiService = useApiService();
   /** The Home tab's own Back rule; true when it took the back action. */
   const homeBack = useRef<(() => boolean) | null>(null);
+  const [homeSubScreenShown, setHomeSubScreenShown] = useState(false);
   // Both start when the shell is created, the id first; neither waits for the other.
   const userIdLoad = useLoad(_loadUserId);
   useLoad(() => _checkNotificationStatus(apiService), {
@@ -191,11 +194,23 @@ export function DashboardScreen() {
     }, [_isLoading, _selectedIndex]),
   );
 
+  // The browser's Back takes the same steps, in the same order, as the system back action.
+  const backSteps = _isLoading ? 0 : (_selectedIndex !== 0 ? 1 : 0) + (homeSubScreenShown ? 1 : 0);
+  useShellHistory(backSteps, (steps) => {
+    const onOtherTab = _selectedIndex !== 0;
+    if (onOtherTab) setSelectedIndex(0);
+    if (steps > (onOtherTab ? 1 : 0)) homeBack.current?.();
+  });
+
   if (userIdLoad.pending.state !== 'done') return <CentredProgress testID="shell-loading" />;
 
   const userId = userIdLoad.pending.value ?? '';
   const tabs = [
-    <HomeDashboard key="home" backRuleRef={homeBack} />,
+    <HomeDashboard
+      key="home"
+      backRuleRef={homeBack}
+      onScreenChange={(name) => setHomeSubScreenShown(name !== 'dashboard')}
+    />,
     <AccountProfilePage key="profile" userId={userId} />,
     <ProductScreen key="product" userId={userId} />,
     <AlertScreen key="alert" userId={userId} />,

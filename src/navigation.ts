@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { LinkingOptions, createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
@@ -20,6 +20,27 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
  * whose own page is already gone.
  */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Ties the stack to the browser's history on the web, so the browser's Back pops a pushed page
+ * as the system back action does on the phone. Addresses are only written, never read: every
+ * start of the app goes through the session gate, and an entry left from before a reload starts
+ * the app afresh rather than opening a page without its shell.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Splash: '',
+      Login: 'login',
+      Dashboard: 'home',
+      MonthlyBorewellReport: 'report',
+      ContactUs: 'contact',
+      BorwellDetails: 'borewell',
+    },
+  },
+  getStateFromPath: () => undefined,
+};
 
 /** Makes `name` the only page on the stack. */
 export function resetTo(name: 'Login' | 'Dashboard'): void {

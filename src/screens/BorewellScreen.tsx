@@ -1,5 +1,102 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function BorewellScreen(_props: { userId: string }) {
-  return <PlaceholderPage />;
+import type { BorwellModel } from '../models/BorwellModel';
+import type { RootStackParamList } from '../navigation';
+import { useApiService } from '../networking/ServiceProvider';
+import { formatNextDayText } from '../utils/dates';
+import { useLoad } from '../utils/use_load';
+import { TitleBar } from '../widgets/BackBar';
+import { CopyrightFooter } from '../widgets/CopyrightFooter';
+import { PendingView } from '../widgets/PendingView';
+import { ProfilePicture } from '../widgets/ProfilePicture';
+import { CARD_COLOURS, PumpCard } from '../widgets/PumpCard';
+
+/** The plan end date as the list hands it to its card: the day after the stored one. */
+export const getNextDayFormatted = formatNextDayText;
+
+// A large customer has thousands of borewells: only the cards near the visible part are mounted.
+const LIST_WINDOW = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 5 } as const;
+
+/**
+ * The customer's borewells, shown in place of the dashboard. It loads once per showing; its
+ * back arrow leaves for a fresh shell, while the system Back is the dashboard's to handle.
+ */
+export function BorewellScreen({ userId }: { userId: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const apiService = useApiService();
+  const { pending } = useLoad(() => apiService.fetchBorewellData(userId));
+
+  const navigateToDashboard = () => navigation.replace('Dashboard');
+
+  return (
+    <View style={styles.page} testID="borewell-screen">
+      <TitleBar title="Borewell Data" onBack={navigateToDashboard} testID="borewell-bar" />
+      <View style={styles.body}>
+        <PendingView
+          pending={pending}
+          testID="borewells"
+          isEmpty={(items) => items.length === 0}
+          empty="No data found"
+        >
+          {(items) => <BorewellList items={items} />}
+        </PendingView>
+      </View>
+    </View>
+  );
 }
+
+function BorewellList({ items }: { items: readonly BorwellModel[] }) {
+  const first = items[0];
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item }) => (
+        <PumpCard
+          title={item.pumpTitle}
+          id={item.id}
+          serialNo={item.serialNo}
+          pipeSize={item.pipeSize}
+          lastCalibrationDate={item.lastCalibrationDate}
+          planEndDate={getNextDayFormatted(item.planEndDate)}
+        />
+      )}
+      ListHeaderComponent={
+        <View style={styles.centred}>
+          <ProfilePicture path={first.profilePic} size={100} />
+          <Text style={styles.company} testID="borewell-company">
+            {first.company}
+          </Text>
+        </View>
+      }
+      ListFooterComponent={<Legend />}
+      contentContainerStyle={styles.content}
+      testID="borewell-list"
+      {...LIST_WINDOW}
+    />
+  );
+}
+
+function Legend() {
+  return (
+    <View style={styles.centred}>
+      <Text style={[styles.legend, { color: CARD_COLOURS.calibration }]}>
+        {'"L.C.D → Last Calibration Date" '}
+      </Text>
+      <Text style={[styles.legend, { color: CARD_COLOURS.pipeSize }]}>{'"P.S → Pipe Size" '}</Text>
+      <CopyrightFooter style={styles.footer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 20 },
+  centred: { alignItems: 'center' },
+  company: { fontSize: 18, textAlign: 'center', marginTop: 10, marginBottom: 8 },
+  legend: { fontSize: 12, textAlign: 'center', marginTop: 6 },
+  footer: { fontSize: 12, color: 'black', marginTop: 16 },
+});

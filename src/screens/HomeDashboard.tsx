@@ -29,7 +29,7 @@ import { LiveDataScreen } from './LiveDataScreen';
 
 const BAND = '#E3F2FD';
 
-type SubScreen = 'dashboard' | 'borewell' | 'livedata';
+export type SubScreen = 'dashboard' | 'borewell' | 'livedata';
 
 export function handleDashboardData(record: DashboardDataModel): void {
   console.log(`Online: ${record.onlineCount}`);
@@ -109,8 +109,11 @@ async function loadDashboard(
  */
 export function HomeDashboard({
   backRuleRef,
+  onScreenChange,
 }: {
   backRuleRef?: MutableRefObject<(() => boolean) | null>;
+  /** Told which sub-screen the tab shows, so the shell can give each its own Back step. */
+  onScreenChange?: (name: SubScreen) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const apiService = useApiService();
@@ -136,6 +139,12 @@ export function HomeDashboard({
       backRuleRef.current = null;
     };
   }, [backRuleRef, _currentScreen]);
+
+  useEffect(() => {
+    onScreenChange?.(_currentScreen);
+    // Only a change of sub-screen is news; a new callback from a rerendered parent is not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [_currentScreen]);
 
   // A failed load is reported inside `loadDashboard`; the promise itself never fails.
   if (pending.state !== 'done' || pending.value === null) {
