@@ -1,3 +1,4 @@
+import { maskedValue } from '../networking/mask_secrets';
 import { JsonObject } from '../utils/json_value';
 import { textForm } from '../utils/text_form';
 import * as readers from './readers';
@@ -81,7 +82,7 @@ export class UserData {
 
   static fromJson(json: JsonObject): UserData {
     // Written before anything is read, so the console shows the object even when it is rejected.
-    console.log(`🔍 UserData JSON: ${textForm(json)}`);
+    console.log(`🔍 UserData JSON: ${textForm(maskedValue(json))}`);
     return new UserData({
       id: integerOrZero(json.id, 'id'),
       firstName: textOrEmpty(json.first_name, 'first_name'),

@@ -247,6 +247,19 @@ describe('replies', () => {
     }
   });
 
+  it('masks secrets in every line that prints the account, its own record line included', async () => {
+    const data = { id: 7, first_name: 'Asha', token: 'acct-tok-1', password: 'acct-pw-2' };
+    server.script({ json: { status: true, data } });
+
+    await service().getUserprofileData('7');
+
+    const printed = lines();
+    expect(printed.join('\n')).not.toMatch(/acct-tok-1|acct-pw-2/);
+    expect(printed).toContain(
+      '🔍 UserData JSON: {id: 7, first_name: Asha, token: ***, password: ***}',
+    );
+  });
+
   it('passes a decode error of the record on', async () => {
     server.script({ json: { ...dashboard, pumpCount: '2' } });
     const error = await failureOf(service().fetchDashboardStats('1'));

@@ -4,15 +4,8 @@ import { Button, Checkbox, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
-import {
-  JsonObject,
-  JsonReal,
-  JsonValue,
-  KEY_ORDER,
-  isJsonObject,
-  keysInOrder,
-  member,
-} from '../utils/json_value';
+import { maskedValue } from '../networking/mask_secrets';
+import { JsonObject, JsonReal, JsonValue, isJsonObject, member } from '../utils/json_value';
 import { SharedPrefsHelper } from '../utils/shared_prefs_helper';
 import { textForm } from '../utils/text_form';
 import { Icon } from '../widgets/Icon';
@@ -66,17 +59,9 @@ export function sessionEntries(token: JsonValue, user: JsonObject): [string, str
   ];
 }
 
-/** The reply as the log shows it: every token and password member replaced by ***. */
+/** The reply as the log shows it: every secret member masked by the app's one masking rule. */
 function maskedForLog(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(maskedForLog);
-  if (!isJsonObject(value)) return value;
-  const copy: JsonObject = {};
-  const keys = keysInOrder(value);
-  for (const key of keys) {
-    copy[key] = key === 'token' || key === 'password' ? '***' : maskedForLog(value[key]);
-  }
-  if (value[KEY_ORDER]) copy[KEY_ORDER] = keys;
-  return copy;
+  return maskedValue(value);
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {

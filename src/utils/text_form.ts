@@ -4,8 +4,49 @@ import { JsonReal, JsonValue, isJsonObject, keysInOrder } from './json_value';
  * The text form of a value, as console lines, stored session values and shown numbers write it:
  * integers as digits, texts as themselves, null (and a missing value) as "null", reals in their
  * shortest round-trip form with ".0" on whole numbers, maps as `{key: value, ...}`, lists as `[a, b]`.
+ *
+ * Lists and maps are walked with a list of our own instead of the call stack, so a value nested
+ * as deep as a reply can be (a hundred thousand lists) gets its text form like any other.
  */
 export function textForm(value: JsonValue | undefined): string {
+  if (!Array.isArray(value) && !isJsonObject(value)) return scalarText(value);
+  const out: string[] = [];
+  // What is still to be written, last first: a value, or a piece of punctuation.
+  const todo: (Piece | Pending)[] = [{ value }];
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    if (typeof next === 'string') {
+      out.push(next);
+      continue;
+    }
+    const item = next.value;
+    if (Array.isArray(item)) {
+      todo.push(']');
+      for (let i = item.length - 1; i >= 0; i--) {
+        todo.push({ value: item[i] });
+        if (i > 0) todo.push(', ');
+      }
+      out.push('[');
+    } else if (isJsonObject(item)) {
+      const keys = keysInOrder(item);
+      todo.push('}');
+      for (let i = keys.length - 1; i >= 0; i--) {
+        todo.push({ value: item[keys[i]] });
+        todo.push(i > 0 ? `, ${keys[i]}: ` : `${keys[i]}: `);
+      }
+      out.push('{');
+    } else {
+      out.push(scalarText(item));
+    }
+  }
+  return out.join('');
+}
+
+type Piece = string;
+interface Pending {
+  readonly value: JsonValue | undefined;
+}
+
+function scalarText(value: JsonValue | undefined): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
@@ -18,12 +59,6 @@ export function textForm(value: JsonValue | undefined): string {
       return Number.isInteger(value) ? integerText(value) : realText(value);
   }
   if (value instanceof JsonReal) return realText(value.value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${keysInOrder(value)
-      .map((key) => `${key}: ${textForm(value[key])}`)
-      .join(', ')}}`;
-  }
   return String(value);
 }
 
