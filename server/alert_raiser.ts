@@ -100,7 +100,8 @@ export class AlertRaiser {
     const quiet = this.baseline;
     this.baseline = false;
     if (quiet) return 0;
-    for (const alert of found) storeAndPushAlert(this.db, this.hub, alert.userId, alert.text, nowMs);
+    for (const alert of found)
+      storeAndPushAlert(this.db, this.hub, alert.userId, alert.text, nowMs);
     return found.length;
   }
 }

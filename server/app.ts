@@ -34,7 +34,7 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    aquilo: { db: Db; simulator: Simulator; storageDir: string };
+    aquilo: { db: Db; simulator: Simulator; storageDir: string; push: PushHub };
   }
 }
 
@@ -58,7 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   simulator.tick();
 
   const app = Fastify({ logger: false });
-  app.decorate('aquilo', { db, simulator, storageDir });
+  app.decorate('aquilo', { db, simulator, storageDir, push: pushHub });
   app.addHook('onReady', async () => {
     if (options.simulate ?? true) simulator.start();
   });

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ import { LoginScreen } from './screens/LoginScreen';
 import { MonthlyBorewellReportScreen } from './screens/MonthlyBorewellReportScreen';
 import { ProductScreen } from './screens/ProductScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { notificationTitle, useShellPush } from './shell_push';
 import { ACCENT, theme } from './theme';
 import { getSessionStore } from './utils/shared_prefs_helper';
 import { useLoad } from './utils/use_load';
@@ -37,18 +38,14 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log(`🟡 Background message received: ${notificationTitle(message)}`);
 }
 
-function notificationTitle(message: PushMessage): string {
-  return message.notification?.title ?? 'null';
-}
-
-/** Start-up: push client first (a failure is logged, never fatal), then the root. */
-export async function main(): Promise<void> {
-  try {
-    await pushClient.initialize();
-    pushClient.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  } catch (error) {
-    console.log(`Push notifications unavailable: ${String(error)}`);
-  }
+/**
+ * Start-up. Android asks for the root as soon as the bundle has run, so nothing here waits: the
+ * push client starts, the background handler and then the root are registered at once, and the
+ * splash gate is what waits for the push client (a failure is logged there, never fatal).
+ */
+export function main(): void {
+  pushClient.initialize().catch(() => {});
+  pushClient.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   registerRootComponent(MyApp);
 }
 
@@ -152,33 +149,10 @@ export function DashboardScreen() {
   });
   const _isLoading = userIdLoad.pending.state !== 'done';
 
-  useEffect(() => {
-    let attached = true;
-    const detachers: (() => void)[] = [];
-    (async function _setupFirebaseMessaging() {
-      const messaging = pushClient.messaging();
-      const status = await messaging.requestPermission();
-      if (status === 'authorized') console.log('✅ Notification permission granted.');
-      const token = await messaging.getToken();
-      console.log(`📱 FCM Token: ${token ? '***' : 'null'}`);
-      // A shell that went away meanwhile attaches nothing.
-      if (!attached) return;
-      detachers.push(
-        messaging.onMessage((message) => {
-          console.log(`📩 Foreground notification: ${notificationTitle(message)}`);
-          setHasNewAlert(true);
-        }),
-        messaging.onNotificationOpenedApp((message) => {
-          console.log(`🚀 App opened from notification: ${notificationTitle(message)}`);
-          setSelectedIndex(ALERT_TAB);
-        }),
-      );
-    })().catch((error: unknown) => console.log(`Push setup failed: ${String(error)}`));
-    return () => {
-      attached = false;
-      detachers.forEach((detachListener) => detachListener());
-    };
-  }, []);
+  useShellPush({
+    onForeground: () => setHasNewAlert(true),
+    onOpened: () => setSelectedIndex(ALERT_TAB),
+  });
 
   useFocusEffect(
     useCallback(() => {

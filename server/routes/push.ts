@@ -45,7 +45,10 @@ export function registerPushRoutes(
       out.write(`id: ${next++}\ndata: ${JSON.stringify(payload)}\n\n`);
       if (out.writableLength > MAX_UNREAD_BYTES) end();
     };
-    const heartbeat = setInterval(() => out.write(': keep-alive\n\n'), options.heartbeatMs ?? 15_000);
+    const heartbeat = setInterval(
+      () => out.write(': keep-alive\n\n'),
+      options.heartbeatMs ?? 15_000,
+    );
     const end = () => {
       clearInterval(heartbeat);
       unsubscribe();

@@ -2,15 +2,29 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
+import { pushClient } from '../platform/push';
 import { getSessionStore } from '../utils/shared_prefs_helper';
 import { Logo } from '../widgets/Logo';
 
 const SPLASH_DELAY_MS = 2000;
 
+/**
+ * Start-up waits for the push client before the first screen after the splash; one that cannot
+ * start is logged and start-up goes on without push notifications.
+ */
+async function waitForPushClient(): Promise<void> {
+  try {
+    await pushClient.initialize();
+  } catch (error) {
+    console.log(`Push notifications unavailable: ${String(error)}`);
+  }
+}
+
 /** The logo for two seconds, then the session gate picks the shell or the login screen. */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
     const _checkLoginStatus = async () => {
+      await waitForPushClient();
       let signedIn = false;
       try {
         const store = await getSessionStore();
