@@ -286,14 +286,21 @@ function DashboardIcon({
 }
 
 /** Empties the session store and makes the login screen the only page. */
-export async function logout(): Promise<void> {
+/**
+ * Empties the store and opens the login screen, then asks the server to end the session it held.
+ * That request comes last and is not waited for: signing out never depends on the server.
+ */
+export async function logout(apiService: ApiService): Promise<void> {
   const store = await getSessionStore();
+  const token = await store.getToken();
   await store.clear();
   resetTo('Login');
+  if (token) apiService.logoutUser(token).catch(() => undefined);
 }
 
 /** Over a dimmed page; a tap outside or Back closes it like "No". */
 function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const apiService = useApiService();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <Pressable style={styles.backdrop} onPress={onDismiss} testID="logout-backdrop">
@@ -301,7 +308,9 @@ function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () 
           <DialogContent
             onYes={() => {
               onDismiss();
-              logout().catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
+              logout(apiService).catch((error: unknown) =>
+                console.log(`Logout failed: ${String(error)}`),
+              );
             }}
             onNo={onDismiss}
           />
