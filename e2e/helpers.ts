@@ -18,6 +18,16 @@ export function collectConsole(page: Page): string[] {
   return lines;
 }
 
+/** Every bearer token the page sends to the server, in order: the session as the app uses it. */
+export function collectBearerTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('request', (request) => {
+    const match = /^Bearer (.+)$/.exec(request.headers()['authorization'] ?? '');
+    if (match) tokens.push(match[1]);
+  });
+  return tokens;
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   DEMO_PASSWORD,
+  collectBearerTokens,
   collectConsole,
   requireChromium,
   screenshot,
@@ -13,21 +14,21 @@ requireChromium();
 
 test('sign in, see the dashboard, read the alerts, log out', async ({ page, request }) => {
   const lines = collectConsole(page);
+  const tokens = collectBearerTokens(page);
   await page.goto('/');
   await signIn(page);
 
   const dashboard = page.getByTestId('home-dashboard');
   await expect(dashboard).toBeVisible();
 
-  // The session as stored: the token only under the protected store's own key.
+  // The session as stored: the token only under the protected store's own key, and sealed there.
   const stored = await storedKeys(page);
-  const token = stored['aquilo.secure.token'];
+  const token = tokens.at(-1) ?? '';
   expect(token).toBeTruthy();
+  expect(stored['aquilo.secure.token']).toBeTruthy();
   expect(stored['user_name']).toBeTruthy();
   expect(stored['status']).toBe('1');
-  for (const [key, value] of Object.entries(stored)) {
-    if (key !== 'aquilo.secure.token') expect(value).not.toContain(token);
-  }
+  for (const value of Object.values(stored)) expect(value).not.toContain(token);
 
   // The figures shown are the server's, as the server itself reports them.
   const reply = await request.get(`/api/dashboard?user_id=${stored['user_id']}`, {
