@@ -15,10 +15,30 @@ export function notificationTitle(message: PushMessage): string {
   return message.notification?.title ?? 'null';
 }
 
+interface ErrorUtilsGlobal {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+}
+
+/**
+ * Hands an error nobody here can act on to the platform's report of uncaught errors, as not
+ * fatal: React Native's global handler (the red box in development, the native log in a
+ * release), or the browser's uncaught-error report where that handler does not exist.
+ */
+export function reportUnhandled(error: unknown): void {
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsGlobal }).ErrorUtils;
+  if (errorUtils) {
+    errorUtils.getGlobalHandler()(error, false);
+    return;
+  }
+  setTimeout(() => {
+    throw error;
+  });
+}
+
 /**
  * One shell's push setup. The permission, token and listener steps run in order; a failure of
- * the permission request or the token fetch ends the setup there, attaches nothing and is left
- * unhandled, so it reaches the platform's report of unhandled errors, while the shell goes on.
+ * the permission request or the token fetch ends the setup there and attaches nothing; the
+ * caller hands it to the platform's report of unhandled errors, and the shell goes on.
  */
 export async function _setupFirebaseMessaging(
   events: ShellPushEvents,
@@ -66,10 +86,10 @@ export function useShellPush(events: ShellPushEvents): void {
       onForeground: () => latest.current.onForeground(),
       onOpened: () => latest.current.onOpened(),
     };
-    void _setupFirebaseMessaging(forward, () => current).then((attached) => {
+    _setupFirebaseMessaging(forward, () => current).then((attached) => {
       if (current) detachers = attached;
       else attached.forEach((detach) => detach());
-    });
+    }, reportUnhandled);
     return () => {
       current = false;
       stopBeforeRemove();

@@ -45,8 +45,10 @@ function fcmStatus(status: number, statics: Fcm['AuthorizationStatus']): PushAut
  * Firebase answers "authorized" on Android without asking; since Android 13 showing notifications
  * needs the runtime permission, so that is what is asked for and answered.
  */
-async function requestAndroidPermission(): Promise<PushAuthorizationStatus | null> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return null;
+export async function requestAndroidPermission(
+  apiLevel: unknown = Platform.OS === 'android' ? Platform.Version : null,
+): Promise<PushAuthorizationStatus | null> {
+  if (typeof apiLevel !== 'number' || apiLevel < 33) return null;
   const answer = await PermissionsAndroid.request(
     PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
   );
