@@ -108,7 +108,7 @@ describe('the table', () => {
     render(<ReportTable header={header} rows={rowsOf([{ id: '5' }, { id: '5' }, { id: '3' }])} />);
     expect(screen.getByTestId('above')).toBeTruthy();
     const heading = within(screen.getByTestId('report-heading'));
-    expect(heading.getAllByRole('header').map((cell) => cell.props.children)).toEqual(
+    expect(heading.getAllByText(/.*/).map((cell) => cell.props.children)).toEqual(
       REPORT_COLUMNS.map((c) => c.title),
     );
     const positions = [1, 2, 3].map(

@@ -167,7 +167,6 @@ function HeadingRow() {
           key={column.title}
           style={[styles.cell, styles.headingText, { width: column.width }]}
           numberOfLines={1}
-          accessibilityRole="header"
         >
           {column.title}
         </Text>
