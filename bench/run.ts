@@ -3,11 +3,12 @@
  * (`npm run bench -- "json reader"`). Each one prints its own lines; none of them fails on time.
  */
 import { jsonReaderBench } from './json_reader_bench';
+import { maskingBench } from './masking.bench';
 import { recordsBench } from './records.bench';
 import { serverBench } from './server.bench';
 import { Benchmark } from './timing';
 
-const benchmarks: readonly Benchmark[] = [jsonReaderBench, recordsBench, serverBench];
+const benchmarks: readonly Benchmark[] = [jsonReaderBench, recordsBench, maskingBench, serverBench];
 
 const wanted = process.argv.slice(2);
 void (async () => {
