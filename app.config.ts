@@ -1,4 +1,82 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Where the Android backup rules are written in the generated project, and how they are named. */
+const BACKUP_RULES = 'aquilo_backup_rules';
+const EXTRACTION_RULES = 'aquilo_data_extraction_rules';
+
+// The session token (the protected store's preferences file) and the preferences store
+// (AsyncStorage's database with its journal files) must never leave the phone: not in a cloud
+// backup, not in a transfer to a new device. The keystore key that encrypts the token stays
+// behind anyway, so a restored copy could not even be read.
+const EXCLUDED = [
+  ['sharedpref', 'SecureStore.xml'],
+  ['database', 'RKStorage'],
+  ['database', 'RKStorage-journal'],
+  ['database', 'RKStorage-wal'],
+  ['database', 'RKStorage-shm'],
+] as const;
+
+const excludes = (indent: string) =>
+  EXCLUDED.map(([domain, file]) => `${indent}<exclude domain="${domain}" path="${file}"/>`).join(
+    '\n',
+  );
+
+const BACKUP_XML = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Android 11 and lower -->
+<full-backup-content>
+${excludes('  ')}
+</full-backup-content>
+`;
+
+const EXTRACTION_XML = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Android 12 and higher -->
+<data-extraction-rules>
+  <cloud-backup>
+${excludes('    ')}
+  </cloud-backup>
+  <device-transfer>
+${excludes('    ')}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/**
+ * Release settings: no cleartext traffic (only the debug build, whose own manifest allows it,
+ * talks to the stand-in server over plain HTTP), and the backup rules above.
+ */
+const withAndroidReleaseSettings: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
+    application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES}`;
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, `${BACKUP_RULES}.xml`), BACKUP_XML);
+      fs.writeFileSync(path.join(folder, `${EXTRACTION_RULES}.xml`), EXTRACTION_XML);
+      return mod;
+    },
+  ]);
+};
+
+/**
+ * Firebase Cloud Messaging needs the operator's google-services.json. GOOGLE_SERVICES_JSON (a
+ * path) turns it on; without it the app still builds, its push layer stays inert and says so.
+ */
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
 // Build-time settings (service base, file base, contact details, copyright) are read from
 // EXPO_PUBLIC_* variables by src/config.ts, which Expo inlines into the bundle.
@@ -13,7 +91,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.aquilo.customer',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#B4DAF3' },
+    ...(googleServicesFile
+      ? { googleServicesFile, permissions: ['android.permission.POST_NOTIFICATIONS'] }
+      : {}),
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro' },
-  plugins: ['expo-secure-store', 'expo-status-bar', 'expo-asset'],
+  extra: { ...config.extra, fcm: googleServicesFile !== undefined },
+  plugins: [
+    // Our own backup rules replace the store's, which cover the protected store only.
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    'expo-status-bar',
+    'expo-asset',
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+    withAndroidReleaseSettings,
+  ],
 });
