@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
 import { client, startServer, tokenFor, type Running } from './test_support';
 
@@ -7,7 +8,32 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+/** A PNG signature and IHDR chunk of the given size, the rest of a real 1 x 1 picture after. */
+function pngOf(width: number, height: number, { crc = true } = {}): Buffer {
+  const bytes = Buffer.from(PNG);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  if (crc) bytes.writeUInt32BE(zlib.crc32(bytes.subarray(12, 29)), 29);
+  return bytes;
+}
+
+/** The header of a baseline JPEG: start, a JFIF segment, a quantisation table, a frame header. */
+function jpegOf(width: number, height: number, { frame = 0xc0 } = {}): Buffer {
+  const segment = (marker: number, body: number[]) =>
+    Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    segment(0xdb, [0, ...Array(64).fill(1)]),
+    // Fill bytes may stand before a marker.
+    Buffer.from([0xff]),
+    segment(frame, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+const JPEG = jpegOf(640, 480);
 const FIELDS = {
   first_name: ' Meera ',
   last_name: 'Kulkarni-Rao',
@@ -49,6 +75,8 @@ describe('accountUpdate', () => {
   it.each([
     ['PNG', PNG, 'png'],
     ['JPEG', JPEG, 'jpg'],
+    ['progressive JPEG', jpegOf(1, 10_000, { frame: 0xc2 }), 'jpg'],
+    ['10,000 x 10,000 PNG', pngOf(10_000, 10_000), 'png'],
     ['5 MB PNG', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]), 'png'],
   ])('stores a %s picture under a random name and serves it', async (_kind, bytes, extension) => {
     const reply = await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes, name: 'x.bin' }));
@@ -78,8 +106,25 @@ describe('accountUpdate', () => {
     expect(profileFiles()).not.toContain(path.basename(first));
   });
 
-  it.each([
+  it.each<[string, FormData]>([
     ['a text file named .png', form(FIELDS, { bytes: Buffer.from('hello'), name: 'me.png' })],
+    ...(
+      [
+        ['a PNG signature and nothing else', PNG.subarray(0, 8)],
+        ['a PNG signature before text', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(40, 65)])],
+        ['a PNG header with a wrong check sum', pngOf(1, 1, { crc: false }).fill(0, 29, 33)],
+        ['a PNG 0 pixels wide', pngOf(0, 1)],
+        ['a PNG 20,000 pixels high', pngOf(1, 20_000)],
+        ['a JPEG start and nothing else', Buffer.from([0xff, 0xd8, 0xff, 0xe0])],
+        [
+          'a JPEG start before text',
+          Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(64, 1)]),
+        ],
+        ['a JPEG 0 pixels high', jpegOf(640, 0)],
+        ['a JPEG 12,000 pixels wide', jpegOf(12_000, 10)],
+        ['a JPEG whose frame header is cut off', jpegOf(640, 480).subarray(0, 100)],
+      ] as const
+    ).map(([kind, bytes]): [string, FormData] => [kind, form(FIELDS, { bytes, name: 'p.jpg' })]),
     [
       'a PNG over 5 MB',
       form(FIELDS, {

@@ -1,20 +1,24 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AlertRaiser } from './alert_raiser';
-import { authenticate } from './auth';
+import { authenticate, removeExpiredTokens } from './auth';
 import type { Context } from './context';
-import { openDatabase, type Db } from './db';
+import { makePrivateFolder, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
+import { limitInFlight } from './in_flight';
 import { toJsonText } from './json';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { PushHub } from './push_hub';
 import { loadOrCreatePushKey } from './push_key';
 import { registerAccountRoutes, MAX_PICTURE_BYTES } from './routes/account';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerInfoRoutes } from './routes/info';
-import { registerLoginRoute } from './routes/login';
+import { registerLoginRoute, registerLogoutRoute } from './routes/login';
 import { registerPumpRoutes } from './routes/pumps';
 import { registerPushRoutes } from './routes/push';
 import { registerReportRoute } from './routes/report';
@@ -30,6 +34,10 @@ export interface ServerOptions {
   seedFilesDir?: string;
   /** Keep adding readings while the server runs (off in tests, which call `tick` themselves). */
   simulate?: boolean;
+  /** Sessions, sign-ins and connections; each one left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Shorthand for `limits.tokenLifetimeMs`. */
+  tokenLifetimeMs?: number;
 }
 
 declare module 'fastify' {
@@ -42,8 +50,14 @@ const DEFAULT_SEED_FILES = path.join(__dirname, 'seed-files');
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const limits: Limits = {
+    ...DEFAULT_LIMITS,
+    ...options.limits,
+    ...(options.tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs: options.tokenLifetimeMs }),
+  };
   const storageDir = path.join(options.dataDir, 'storage');
-  fs.mkdirSync(path.join(storageDir, 'profile'), { recursive: true });
+  makePrivateFolder(path.join(storageDir, 'profile'));
+  makePrivateFolder(storageDir);
   const db = openDatabase(options.dataDir, (fresh) =>
     seed(fresh, {
       password: options.demoPassword,
@@ -56,8 +70,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const alertRaiser = new AlertRaiser(db, pushHub);
   const simulator = new Simulator(db, now, (nowMs) => alertRaiser.check(nowMs));
   simulator.tick();
+  removeExpiredTokens(db, now().getTime(), limits.tokenLifetimeMs);
 
-  const app = Fastify({ logger: false });
+  const headersTimeoutMs = Math.min(10_000, limits.requestTimeoutMs);
+  const app = Fastify({
+    logger: false,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
+    },
+  });
+  app.addHook('onRequest', limitInFlight(limits.maxInFlightPerClient));
   app.decorate('aquilo', { db, simulator, storageDir, push: pushHub });
   app.addHook('onReady', async () => {
     if (options.simulate ?? true) simulator.start();
@@ -84,7 +112,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ status: false, message: error.message });
   });
 
-  const ctx: Context = { db, now, storageDir };
+  await app.register(fastifyHelmet, {
+    // The exported web app loads its bundle and fonts from this origin and styles its elements
+    // inline; its pictures include data: and blob: addresses (a picked profile picture).
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // Plain HTTP only: over TLS through a proxy, HSTS would pin every server on this host name.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // Large JSON replies (a month's report is 730 KB, 20 KB compressed) and web files without a
+  // compressed copy. The app never sends compressed bodies, so none are accepted.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+
+  const ctx: Context = { db, now, storageDir, limits };
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096 },
   });
@@ -94,10 +152,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerPushRoutes(api, ctx, {
         hub: pushHub,
         key: loadOrCreatePushKey(options.dataDir),
-        authenticate: authenticate(db),
+        authenticate: authenticate(db, now, limits.tokenLifetimeMs),
       });
       await api.register(async (guarded) => {
-        guarded.addHook('onRequest', authenticate(db));
+        guarded.addHook('onRequest', authenticate(db, now, limits.tokenLifetimeMs));
+        registerLogoutRoute(guarded, ctx);
         registerDashboardRoutes(guarded, ctx);
         registerPumpRoutes(guarded, ctx);
         registerReportRoute(guarded, ctx);

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { HttpError } from './errors';
+import { statement } from './statements';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -38,32 +39,62 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('hex');
 }
 
-export function issueToken(db: Db, userId: number, nowMs: number): string {
+/** A new session; sessions that have run out are removed first, so the table stays small. */
+export function issueToken(db: Db, userId: number, nowMs: number, lifetimeMs: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    nowMs,
-  );
+  db.transaction(() => {
+    removeExpiredTokens(db, nowMs, lifetimeMs);
+    statement(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      nowMs,
+    );
+  })();
   return token;
+}
+
+export function removeExpiredTokens(db: Db, nowMs: number, lifetimeMs: number): number {
+  return statement(db, 'DELETE FROM tokens WHERE created_at <= ?').run(nowMs - lifetimeMs).changes;
+}
+
+/** Signing out: the session of this token ends. */
+export function endSession(db: Db, tokenHash: string): void {
+  statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+}
+
+/** Every session of the customer with this e-mail ends; gives how many, or null for no such customer. */
+export function endSessionsOf(db: Db, email: string): number | null {
+  const user = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as
+    { id: number } | undefined;
+  if (!user) return null;
+  return statement(db, 'DELETE FROM tokens WHERE user_id = ?').run(user.id).changes;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     customerId: number;
+    tokenHash: string;
   }
 }
 
-/** onRequest hook: the bearer token must belong to an active customer. */
-export function authenticate(db: Db) {
+/**
+ * onRequest hook: the bearer token must be of a session that has not run out, of a customer who
+ * is active now (an account made inactive opens nothing from then on).
+ */
+export function authenticate(db: Db, now: () => Date, lifetimeMs: number) {
   const lookup = db.prepare(
-    'SELECT u.id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.status = 1',
+    `SELECT u.id FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.created_at > ? AND u.status = 1`,
   );
   return async (request: FastifyRequest): Promise<void> => {
     const match = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/.exec(request.headers.authorization ?? '');
-    const row = match ? (lookup.get(hashToken(match[1])) as { id: number } | undefined) : undefined;
+    const tokenHash = match ? hashToken(match[1]) : '';
+    const row = match
+      ? (lookup.get(tokenHash, now().getTime() - lifetimeMs) as { id: number } | undefined)
+      : undefined;
     if (!row) throw new HttpError(401, 'Unauthenticated.');
     request.customerId = row.id;
+    request.tokenHash = tokenHash;
   };
 }
 

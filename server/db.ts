@@ -123,15 +123,49 @@ CREATE TABLE products (
 );
 `;
 
+// Added to databases made before them as well.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS tokens_by_age ON tokens (created_at);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
+`;
+
+export const DATABASE_FILE = 'aquilo.sqlite';
+
+/**
+ * The database holds password hashes and session tokens: its files are the owner's alone.
+ * SQLite gives the -wal and -shm files the mode of the database file, so that one is made first;
+ * files of a data folder made before this are narrowed too.
+ */
+function restrictDatabaseFiles(dataDir: string): void {
+  const file = path.join(dataDir, DATABASE_FILE);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+}
+
+/** Makes a folder, and the folders above it, for the owner only (umask aside). */
+export function makePrivateFolder(folder: string): void {
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.chmodSync(folder, 0o700);
+}
+
+function configure(db: Db): Db {
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // A second process (`revoke`) may write while the server runs; wait for its lock, not fail.
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 /**
  * Opens `<dataDir>/aquilo.sqlite`. A new database gets its schema and `initialise` (the seed) in
  * one transaction, so a start that fails half-way leaves no half-seeded file behind.
  */
 export function openDatabase(dataDir: string, initialise: (db: Db) => void): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'aquilo.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  makePrivateFolder(dataDir);
+  restrictDatabaseFiles(dataDir);
+  const db = configure(new Database(path.join(dataDir, DATABASE_FILE)));
   const hasSchema = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
     .get('users');
@@ -141,5 +175,13 @@ export function openDatabase(dataDir: string, initialise: (db: Db) => void): Db 
       initialise(db);
     })();
   }
+  db.exec(INDEXES);
   return db;
+}
+
+/** Opens the database of a data folder that has one, for a tool working beside the server. */
+export function openExistingDatabase(dataDir: string): Db {
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (!fs.existsSync(file)) throw new Error(`No database in ${dataDir}.`);
+  return configure(new Database(file, { fileMustExist: true }));
 }

@@ -2,13 +2,29 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { verifyPassword } from './auth';
+import { DEFAULT_LIMITS } from './limits';
+import { revoke } from './revoke';
 import { DEMO_EMAIL } from './seed';
 
 const root = path.resolve(__dirname, '..');
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'revoke') {
+    try {
+      revoke(process.argv.slice(3), path.join(root, '.data'));
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    }
+    return;
+  }
   const { values } = parseArgs({
     options: {
+      // How long a session lasts after its sign-in.
+      'token-days': {
+        type: 'string',
+        default: String(DEFAULT_LIMITS.tokenLifetimeMs / 86_400_000),
+      },
       port: { type: 'string', default: '8080' },
       data: { type: 'string', default: path.join(root, '.data') },
       web: { type: 'string', default: path.join(root, 'dist') },
@@ -20,11 +36,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port must be a port number, not ${values.port}`);
   }
+  const tokenDays = Number(values['token-days']);
+  if (!(tokenDays > 0)) throw new Error(`--token-days must be a positive number of days`);
   const password = process.env.AQUILO_DEMO_PASSWORD || 'aquilo-demo';
   const app = await buildServer({
     dataDir: path.resolve(values.data),
     webDir: path.resolve(values.web),
     demoPassword: password,
+    tokenLifetimeMs: tokenDays * 86_400_000,
   });
   await app.listen({ port, host: values.host });
   const address = app.server.address();

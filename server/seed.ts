@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPasswordSync } from './auth';
-import type { Db } from './db';
+import { makePrivateFolder, type Db } from './db';
 import { instantDatedTodayBothWays, localDate, startOfLocalDay } from './time';
 
 export const DEMO_EMAIL = 'demo@aquilo.example';
@@ -30,9 +30,11 @@ function copyArtwork(
 ): (name: string) => string {
   const from = path.join(seedFilesDir, folder);
   const names = fs.existsSync(from) ? fs.readdirSync(from).filter((n) => n.endsWith('.png')) : [];
-  fs.mkdirSync(path.join(storageDir, folder), { recursive: true });
+  makePrivateFolder(path.join(storageDir, folder));
   for (const name of names) {
-    fs.copyFileSync(path.join(from, name), path.join(storageDir, folder, name));
+    const to = path.join(storageDir, folder, name);
+    fs.copyFileSync(path.join(from, name), to);
+    fs.chmodSync(to, 0o600);
   }
   return (name) => (names.includes(`${name}.png`) ? `${folder}/${name}.png` : '');
 }

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { requireOwnUserId } from '../auth';
 import type { Context } from '../context';
+import { EMAIL_PATTERN } from '../../src/utils/email_pattern';
 import { HttpError } from '../errors';
+import { pictureKind } from '../pictures';
 import { getUser, userJson } from '../records';
 import { queryOf } from './validate';
 
@@ -15,16 +17,6 @@ const PROFILE_FIELDS = ['first_name', 'last_name', 'company', 'contact_no', 'ema
 type ProfileField = (typeof PROFILE_FIELDS)[number];
 
 const UPLOADED_NAME = /^profile\/[0-9a-f]{32}\.(png|jpg)$/;
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** The picture's kind by its content; its file name proves nothing. */
-export function pictureExtension(bytes: Buffer): 'png' | 'jpg' | null {
-  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpg';
-  return null;
-}
 
 interface ProfileUpdate {
   fields: Record<ProfileField, string>;
@@ -81,7 +73,7 @@ function validateFields(texts: Map<string, string>): Record<ProfileField, string
     throw new HttpError(422, 'The contact no must be 7 to 15 digits.');
   }
   // The e-mail is also the sign-in name, so it must be one the login form would accept.
-  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(out.email)) {
+  if (!EMAIL_PATTERN.test(out.email)) {
     throw new HttpError(422, 'The email must be a valid email address.');
   }
   return out;
@@ -106,10 +98,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void 
 
     let stored: string | null = null;
     if (picture !== null) {
-      const extension = pictureExtension(picture);
+      const extension = pictureKind(picture);
       if (!extension) throw new HttpError(422, 'The profile picture must be a PNG or JPEG image.');
       stored = `profile/${crypto.randomBytes(16).toString('hex')}.${extension}`;
-      fs.writeFileSync(path.join(ctx.storageDir, stored), picture, { flag: 'wx' });
+      fs.writeFileSync(path.join(ctx.storageDir, stored), picture, { flag: 'wx', mode: 0o600 });
     }
 
     const previous = getUser(ctx.db, userId).profile_pic;

@@ -1,21 +1,48 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken, newToken, verifyPassword } from '../auth';
+import { endSession, issueToken, newToken, verifyPassword } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
 import { userJson, type UserRow } from '../records';
+import { SignInLimit } from '../sign_in_limit';
 import { textFields } from './validate';
 
 export function registerLoginRoute(api: FastifyInstance, ctx: Context): void {
   const byEmail = ctx.db.prepare('SELECT * FROM users WHERE email = ?');
+  const limit = new SignInLimit(ctx.limits.failedSignInsPerMinute);
 
-  api.post('/client-login', async (request) => {
+  api.post('/client-login', async (request, reply) => {
     const { email, password } = textFields(request.body, ['email', 'password'] as const);
+    // Asked before the password is checked, so that a waiting sign-in costs nothing and a known
+    // address waits exactly as an unknown one does.
+    const wait = limit.waitSeconds(email, request.ip, ctx.now().getTime());
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw new HttpError(
+        429,
+        `Too many failed sign-ins. Please try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+      );
+    }
     const user = byEmail.get(email) as UserRow | undefined;
     const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
+    if (!user || !matches) {
+      limit.failed(email, request.ip, ctx.now().getTime());
+      throw new HttpError(401, 'Invalid email or password.');
+    }
+    limit.succeeded(email);
     // An inactive account opens no session; the reply still carries a token member because the
     // app checks for one before it looks at the status and says the user is not active.
-    const token = user.status === 1 ? issueToken(ctx.db, user.id, ctx.now().getTime()) : newToken();
+    const token =
+      user.status === 1
+        ? issueToken(ctx.db, user.id, ctx.now().getTime(), ctx.limits.tokenLifetimeMs)
+        : newToken();
     return { status: true, message: 'Login successful.', token, user: userJson(user) };
+  });
+}
+
+/** Signing out ends the session of the token the request carries; registered behind the guard. */
+export function registerLogoutRoute(api: FastifyInstance, ctx: Context): void {
+  api.post('/client-logout', async (request) => {
+    endSession(ctx.db, request.tokenHash);
+    return { status: true };
   });
 }

@@ -6,13 +6,12 @@ import type { ScreenProps } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
 import { maskedValue } from '../networking/mask_secrets';
 import { JsonObject, JsonReal, JsonValue, isJsonObject, member } from '../utils/json_value';
+import { EMAIL_PATTERN } from '../utils/email_pattern';
 import { SharedPrefsHelper } from '../utils/shared_prefs_helper';
 import { textForm } from '../utils/text_form';
 import { Icon } from '../widgets/Icon';
 import { Logo } from '../widgets/Logo';
 import { useMessageBar } from '../widgets/MessageBar';
-
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export function isEmailValid(email: string): boolean {
   return EMAIL_PATTERN.test(email);

@@ -1,0 +1,26 @@
+/** The server's limits, each a setting with a default that suits the app. */
+export interface Limits {
+  /** A session ends this long after its sign-in. */
+  tokenLifetimeMs: number;
+  /** Failed sign-ins allowed per e-mail address, and per client address, within a minute. */
+  failedSignInsPerMinute: number;
+  /** Requests one client address may have in flight at once. */
+  maxInFlightPerClient: number;
+  /** A connection that sends nothing for this long is closed. */
+  connectionTimeoutMs: number;
+  /** A connection kept alive after its reply is closed when no request follows in this time. */
+  keepAliveTimeoutMs: number;
+  /** A request must have arrived whole, headers and body, in this time. */
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  tokenLifetimeMs: 30 * 86_400_000,
+  failedSignInsPerMinute: 10,
+  // A browser opens six connections per host; the page's first load asks for about twenty files.
+  maxInFlightPerClient: 32,
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  // A 5 MB picture over a slow mobile link still arrives in a minute.
+  requestTimeoutMs: 60_000,
+};
