@@ -80,31 +80,31 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
 // Build-time settings (service base, file base, contact details, copyright) are read from
 // EXPO_PUBLIC_* variables by src/config.ts, which Expo inlines into the bundle.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Aquilo App',
-  slug: 'aquilo-app',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'com.aquilo.customer',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#B4DAF3' },
-    ...(googleServicesFile
-      ? { googleServicesFile, permissions: ['android.permission.POST_NOTIFICATIONS'] }
-      : {}),
-  },
-  web: { favicon: './assets/favicon.png', bundler: 'metro' },
-  extra: { ...config.extra, fcm: googleServicesFile !== undefined },
-  plugins: [
-    // Our own backup rules replace the store's, which cover the protected store only.
-    ['expo-secure-store', { configureAndroidBackup: false }],
-    'expo-status-bar',
-    'expo-asset',
-    ...(googleServicesFile
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-      : []),
-    withAndroidReleaseSettings,
-  ],
-});
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withAndroidReleaseSettings({
+    ...config,
+    name: 'Aquilo App',
+    slug: 'aquilo-app',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.aquilo.customer',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#B4DAF3' },
+      ...(googleServicesFile
+        ? { googleServicesFile, permissions: ['android.permission.POST_NOTIFICATIONS'] }
+        : {}),
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro' },
+    extra: { ...config.extra, fcm: googleServicesFile !== undefined },
+    plugins: [
+      // Our own backup rules replace the store's, which cover the protected store only.
+      ['expo-secure-store', { configureAndroidBackup: false }],
+      'expo-status-bar',
+      'expo-asset',
+      ...(googleServicesFile
+        ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+        : []),
+    ],
+  });
