@@ -1,0 +1,252 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+
+import {
+  collectBearerTokens,
+  collectConsole,
+  requireChromium,
+  screenshot,
+  signIn,
+  storedKeys,
+} from './helpers';
+
+requireChromium();
+
+// Touch as well as mouse and keyboard: the picker must answer all three.
+test.use({ hasTouch: true });
+
+interface ReportRow {
+  id: number;
+  pump_title: string;
+  serial_no: string;
+  company: string;
+  forward_flow: number;
+  reverse_flow: number;
+  ground_water_level: number;
+  totalizer: number;
+  created_at: string;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** How the table must show a row of the server's reply, worked out here from the reply alone. */
+function expectedCells(row: ReportRow, position: number): string[] {
+  const [, year, month, day] = /^(\d{4})-(\d{2})-(\d{2})/.exec(row.created_at)!;
+  return [
+    String(position),
+    String(row.id),
+    row.pump_title,
+    row.serial_no,
+    row.forward_flow.toFixed(2),
+    row.reverse_flow.toFixed(2),
+    row.ground_water_level.toFixed(2),
+    row.totalizer.toFixed(2),
+    `${MONTHS[Number(month) - 1]} ${day} ${year}`,
+  ];
+}
+
+const cellsOf = (row: Locator): Promise<string[]> =>
+  row.evaluate((element) => Array.from(element.children, (cell) => cell.textContent ?? ''));
+
+/** This month and the one before, on the browser's calendar, as [year, month 0-11]. */
+function thisAndLastMonth(page: Page): Promise<[number, number][]> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    return [
+      [now.getFullYear(), now.getMonth()],
+      [last.getFullYear(), last.getMonth()],
+    ];
+  });
+}
+
+const monthText = ([year, month]: [number, number]) =>
+  `${year}-${String(month + 1).padStart(2, '0')}`;
+
+/** Picks a month by touch: back a year when needed, tap the month, tap OK. */
+async function pickByTouch(page: Page, [year, month]: [number, number]) {
+  await page.getByTestId('month-field').tap();
+  const shownYear = page.getByTestId('month-picker-year');
+  await expect(shownYear).toBeVisible();
+  if (Number(await shownYear.textContent()) !== year) {
+    await page.getByRole('button', { name: 'Previous year' }).tap();
+  }
+  await expect(shownYear).toHaveText(String(year));
+  await page.getByTestId(`month-picker-month-${MONTHS[month]}`).tap();
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByTestId('month-picker')).toHaveCount(0);
+  await expect(page.getByTestId('month-field-text')).toHaveText(monthText([year, month]));
+}
+
+test('the monthly report: each borewell, this month and last, as the server computed them', async ({
+  page,
+  request,
+}) => {
+  const lines = collectConsole(page);
+  const tokens = collectBearerTokens(page);
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('home-dashboard')).toBeVisible();
+  const userId = (await storedKeys(page))['user_id'];
+  // The session as the app itself sends it.
+  const headers = { Authorization: `Bearer ${tokens.at(-1)}` };
+  const list = await request.get(`/api/pumps?user_id=${userId}`, { headers });
+  expect(list.status(), await list.text()).toBe(200);
+  const borewells = ((await list.json()) as { data: { id: number; pump_title: string }[] }).data;
+  expect(borewells.length).toBeGreaterThan(1);
+
+  await page.getByTestId('tile-Report').click();
+  await expect(page.getByTestId('borewell-chooser')).toBeVisible();
+  await expect(page.getByTestId('report-empty')).toHaveText('No report data available');
+  await expect(page.getByTestId('month-field-text')).toHaveText('YYYY-MM');
+
+  // The messages, in their order; nothing is asked of the server.
+  await page.getByTestId('search-button').click();
+  await expect(page.getByText('Please select a Borewell')).toBeVisible();
+  await screenshot(page, 'report-screen');
+
+  // The chooser lists the server's borewells in its order.
+  await page.getByTestId('borewell-chooser').click();
+  for (const [index, borewell] of borewells.entries()) {
+    await expect(page.getByTestId(`borewell-option-${index}`)).toHaveText(borewell.pump_title);
+  }
+  await page.getByTestId('borewell-option-0').click();
+  await page.getByTestId('search-button').click();
+  await expect(page.getByText('Please select a Month')).toBeVisible();
+
+  // Its four seconds over, the message leaves the table's pictures clear.
+  await expect(page.getByText('Please select a Month')).toHaveCount(0, { timeout: 8000 });
+
+  const months = await thisAndLastMonth(page);
+  let shownPicker = false;
+  for (const [index, borewell] of borewells.entries()) {
+    await page.getByTestId('borewell-chooser').click();
+    await page.getByTestId(`borewell-option-${index}`).click();
+    await expect(page.getByTestId('borewell-chooser-text')).toHaveText(borewell.pump_title);
+    for (const month of months) {
+      if (!shownPicker) {
+        await page.getByTestId('month-field').tap();
+        await expect(page.getByTestId('month-picker-year')).toBeVisible();
+        await screenshot(page, 'report-month-picker');
+        await page.getByRole('button', { name: 'CANCEL' }).tap();
+        shownPicker = true;
+      }
+      await pickByTouch(page, month);
+
+      const replyPromise = page.waitForResponse((r) => r.url().endsWith('/api/report'));
+      await page.getByTestId('search-button').click();
+      const reply = await replyPromise;
+      expect(reply.request().postData()).toBe(
+        JSON.stringify({ user_id: userId, month: monthText(month), pump_id: String(borewell.id) }),
+      );
+      // The server's own answer to the same question, asked on its own.
+      const own = await request.post('/api/report', {
+        headers,
+        data: { user_id: userId, month: monthText(month), pump_id: String(borewell.id) },
+      });
+      const rows = ((await own.json()) as { reportData: ReportRow[] }).reportData;
+      expect(rows.length).toBe(
+        ((await reply.json()) as { reportData: unknown[] }).reportData.length,
+      );
+
+      if (rows.length === 0) {
+        await expect(page.getByTestId('report-empty')).toHaveText('No report data available');
+        continue;
+      }
+      await expect(page.getByTestId('report-company')).toHaveText(rows[0].company);
+      expect(await cellsOf(page.getByTestId('report-row-1'))).toEqual(expectedCells(rows[0], 1));
+
+      // Down to the last row: the list mounts rows near the visible part only.
+      const list = page.getByTestId('report-table');
+      const last = page.getByTestId(`report-row-${rows.length}`);
+      await expect(async () => {
+        // The list's element carries the scroll view's own scrollTo; set the position itself.
+        await list.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        await expect(last).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      expect(await cellsOf(last)).toEqual(expectedCells(rows[rows.length - 1], rows.length));
+      const mounted = await page.locator('[data-testid^="report-row-"]').count();
+      expect(mounted).toBeLessThan(600);
+      if (rows.length > 2000) expect(mounted).toBeLessThan(rows.length / 4);
+      // The heading stays in view over the rows.
+      await expect(page.getByTestId('report-heading')).toBeInViewport();
+      if (index === 0 && month === months[1]) {
+        await screenshot(page, 'report-table-end');
+        // Sideways, heading and rows move together; the page above stays put.
+        await page.getByTestId('report-table-scroll').evaluate((element) => {
+          element.scrollLeft = element.scrollWidth;
+        });
+        const heading = await page.getByTestId('report-heading').boundingBox();
+        const row = await last.boundingBox();
+        expect(heading!.x).toBeLessThan(0);
+        expect(row!.x).toBe(heading!.x);
+        await screenshot(page, 'report-table-sideways');
+        await page.getByTestId('report-table-scroll').evaluate((element) => {
+          element.scrollLeft = 0;
+        });
+      }
+      await list.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      if (index === 0 && month === months[0]) await screenshot(page, 'report-table');
+    }
+  }
+  expect(lines).toContain(`dsdsds:${await page.getByTestId('report-company').textContent()}`);
+
+  // The browser's Back is the phone's back action: the dashboard again.
+  await page.goBack();
+  await expect(page.getByTestId('home-dashboard')).toBeVisible();
+});
+
+test('the month picker with the keyboard: Enter opens, Tab stays inside, Escape cancels', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByTestId('tile-Report').click();
+  await expect(page.getByTestId('borewell-chooser')).toBeVisible();
+  const [[year, month]] = await thisAndLastMonth(page);
+  const field = page.getByTestId('month-field');
+
+  await field.focus();
+  await page.keyboard.press('Enter');
+  const current = page.getByRole('button', { name: new RegExp(`^\\S+ ${year}$`) }).nth(month);
+  await expect(current).toBeFocused();
+  // Tab goes round the dialog's own controls and never behind it.
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(() =>
+      Boolean(document.activeElement?.closest('[data-testid="month-picker"]')),
+    );
+    expect(inside).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('month-picker')).toHaveCount(0);
+  await expect(page.getByTestId('month-field-text')).toHaveText('YYYY-MM');
+  await expect(field).toBeFocused();
+
+  // Enter on a month chooses it; Tab to OK and Enter confirms.
+  await page.keyboard.press('Enter');
+  await expect(current).toBeFocused();
+  const target = month === 0 ? 1 : month - 1;
+  await page.keyboard.press(target > month ? 'Tab' : 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const ok = page.getByRole('button', { name: 'OK' });
+  while (!(await ok.evaluate((element) => element === document.activeElement))) {
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('month-field-text')).toHaveText(
+    `${year}-${String(target + 1).padStart(2, '0')}`,
+  );
+
+  // The mouse: a click outside the dialog cancels.
+  await field.click();
+  await expect(page.getByTestId('month-picker-year')).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId('month-picker')).toHaveCount(0);
+  await expect(page.getByTestId('month-field-text')).toHaveText(
+    `${year}-${String(target + 1).padStart(2, '0')}`,
+  );
+});
