@@ -7,6 +7,7 @@ const { ensureDeps, root } = require('./ensure_deps');
 ensureDeps();
 console.log('Building the web app...');
 execSync('npx expo export --platform web --output-dir dist', { cwd: root, stdio: 'inherit' });
+execSync('node scripts/precompress.js dist', { cwd: root, stdio: 'inherit' });
 const server = spawn(
   process.execPath,
   [

@@ -10,7 +10,10 @@ const steps = [
   ['lint', 'npx eslint . --max-warnings=0'],
   ['format', 'npx prettier --check .'],
   ['unit and screen tests', 'npx jest --ci'],
-  ['web bundle', 'npx expo export --platform web --output-dir dist'],
+  [
+    'web bundle',
+    'npx expo export --platform web --output-dir dist && node scripts/precompress.js dist',
+  ],
   ['android bundle', 'npx expo export --platform android --output-dir dist-android'],
   ['browser journeys', 'npx playwright test'],
 ];

@@ -48,6 +48,20 @@ declare module 'fastify' {
 
 const DEFAULT_SEED_FILES = path.join(__dirname, 'seed-files');
 
+/** A name that carries a 32-digit content hash: `index-<hash>.js`, `logo2.<hash>.png`, `x.<hash>@2x.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?(\.[a-z0-9]+)+$/i;
+
+/**
+ * The export's bundle, fonts and pictures carry a hash of their content in their names, so a
+ * name never stands for other bytes: those are kept for a year without asking again. Every
+ * other file (index.html first, which names the current bundle) is asked for again each time.
+ */
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const limits: Limits = {
@@ -183,6 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
+      // The .br and .gz copies that `scripts/precompress.js` writes at build.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', webCacheControl(filePath)),
     });
   }
 
@@ -196,7 +214,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply
         .code(200)
         .header('Cache-Control', 'no-cache')
-        .sendFile('index.html', options.webDir);
+        .sendFile('index.html', options.webDir, { cacheControl: false });
     }
     return reply
       .code(url === '/' ? 200 : 404)

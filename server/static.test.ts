@@ -2,21 +2,55 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type Running } from './test_support';
+import zlib from 'node:zlib';
+import { DEMO_EMAIL } from './seed';
+import { client, startServer, tokenFor, type Running } from './test_support';
 
-/** A request whose path is sent exactly as written (a URL would have its dots resolved first). */
-function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+const { precompress } = require('../scripts/precompress.js') as {
+  precompress: (folder: string) => unknown;
+};
+
+interface RawReply {
+  status: number;
+  body: string;
+  bytes: Buffer;
+  headers: http.IncomingHttpHeaders;
+}
+
+/**
+ * A request whose path is sent exactly as written (a URL would have its dots resolved first),
+ * and whose reply is given as the bytes that came, not decompressed.
+ */
+function rawGet(
+  base: string,
+  rawPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const request = http.get({ hostname, port, path: rawPath }, (reply) => {
-      let body = '';
-      reply.setEncoding('utf8');
-      reply.on('data', (chunk: string) => (body += chunk));
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body }));
+    const request = http.get({ hostname, port, path: rawPath, headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const status = reply.statusCode ?? 0;
+        resolve({ status, bytes, body: bytes.toString('utf8'), headers: reply.headers });
+      });
     });
     request.on('error', reject);
   });
 }
+
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(reply.bytes).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(reply.bytes).toString('utf8');
+  if (encoding === undefined) return reply.body;
+  throw new Error(`unexpected encoding ${encoding}`);
+}
+
+const HASH = 'd10f6f66c95855c695a3a8b49c9d1763';
+const BUNDLE = `console.log(${JSON.stringify('the bundle '.repeat(500))});`;
 
 describe('with a web build', () => {
   let server: Running;
@@ -59,6 +93,73 @@ describe('with a web build', () => {
     expect(reply.body).not.toContain('SQLite');
     expect(reply.body).not.toContain('app shell');
     expect(reply.body).not.toContain('p.png');
+  });
+});
+
+describe('the web build, served as a web server should', () => {
+  let server: Running;
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aquilo-web-'));
+  const bundle = `/_expo/static/js/web/index-${HASH}.js`;
+
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), `<html>${'<p>shell</p>'.repeat(200)}</html>`);
+    fs.writeFileSync(path.join(webDir, bundle), BUNDLE);
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(path.join(webDir, `assets/Icons.${HASH}.ttf`), 'font');
+    fs.writeFileSync(path.join(webDir, `assets/close.${HASH}@2x.png`), 'png');
+    fs.writeFileSync(path.join(webDir, 'icon-192.png'), 'icon');
+    precompress(webDir);
+    server = await startServer({ webDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends the copy made at build to a browser accepting %s', async (accepts, encoding) => {
+    const reply = await rawGet(server.base, bundle, { 'Accept-Encoding': accepts });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    if (encoding !== undefined) expect(reply.bytes.length).toBeLessThan(BUNDLE.length / 10);
+    expect(decoded(reply)).toBe(BUNDLE);
+  });
+
+  it.each([
+    [bundle, 'public, max-age=31536000, immutable'],
+    [`/assets/Icons.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    [`/assets/close.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/a/screen/after/a/reload', 'no-cache'],
+    ['/icon-192.png', 'no-cache'],
+  ])('caches %s as %s', async (address, cacheControl) => {
+    const reply = await rawGet(server.base, address, { 'Accept-Encoding': 'br, gzip' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('compresses a large JSON reply, keeping its bytes', async () => {
+    const token = await tokenFor(server.base, DEMO_EMAIL);
+    const address = '/api/pumps?user_id=1';
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    const plain = await rawGet(server.base, address, { ...headers, 'Accept-Encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.bytes.length).toBeGreaterThan(1024);
+    for (const encoding of ['br', 'gzip']) {
+      const reply = await rawGet(server.base, address, { ...headers, 'Accept-Encoding': encoding });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.bytes.length).toBeLessThan(plain.bytes.length / 2);
+      expect(decoded(reply)).toBe(plain.body);
+    }
+    // A short reply is not worth it.
+    const short = await client(server.base, 'f'.repeat(64)).get('account?user_id=1');
+    expect(short.headers.get('content-encoding')).toBeNull();
   });
 });
 
