@@ -135,3 +135,70 @@ describe('dashboard figures', () => {
     expect(used).toBeGreaterThan(0);
   });
 });
+
+describe('dashboard figures of a customer with every kind of plan', () => {
+  // Plans measured from the clock's day, 10 July 2025; the eleven-month horizon is 10 June 2026.
+  const fixture: [number, string | null, 'today' | 'yesterday'][] = [
+    [101, '2025-07-09', 'today'], // ended yesterday
+    [102, '2025-07-10', 'today'], // ends today: still running
+    [103, '2026-06-10', 'today'], // ends on the horizon
+    [104, '2026-06-11', 'today'], // ends a day after it
+    [105, null, 'yesterday'], // no plan; its unit last spoke yesterday
+  ];
+
+  beforeAll(() => {
+    const db = server.app.aquilo.db;
+    db.prepare(
+      `INSERT INTO users (id, first_name, last_name, email, password_hash, company, status,
+         user_flow_limit, created_at, updated_at)
+       SELECT 4, 'Fixture', 'Customer', 'fixture@aquilo.example', password_hash, 'Fixture Farms',
+         1, 1000, created_at, updated_at FROM users WHERE id = 1`,
+    ).run();
+    const columns = (db.prepare('PRAGMA table_info(pumps)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => !['id', 'user_id', 'plan_end_date'].includes(c));
+    const copy = db.prepare(
+      `INSERT INTO pumps (id, user_id, plan_end_date, ${columns.join(', ')})
+       SELECT ?, 4, ?, ${columns.join(', ')} FROM pumps WHERE id = 1`,
+    );
+    const reading = db.prepare(
+      `INSERT INTO readings (pump_id, ts, forward_flow, reverse_flow, current_flow, ground_water_level)
+       VALUES (?, ?, 100, 0, 0, 10)`,
+    );
+    for (const [id, planEnd, lastSpoke] of fixture) {
+      copy.run(id, planEnd);
+      reading.run(id, new Date(2025, 6, 9, 23, 45).getTime());
+      if (lastSpoke === 'today') reading.run(id, new Date(2025, 6, 10, 0, 0).getTime());
+    }
+  });
+
+  it('counts expired plans, plans ending within eleven months, and units online and offline', async () => {
+    const token = await tokenFor(server.base, 'fixture@aquilo.example');
+    const body = (await exactJson(
+      await client(server.base, token).get('dashboard?user_id=4'),
+    )) as Row;
+    const figures = Object.fromEntries(
+      ['pumpCount', 'total', 'expired', 'onlineCount', 'online', 'offlineCount', 'offline'].map(
+        (key) => [key, numberValue(body[key])],
+      ),
+    );
+    expect(figures).toEqual({
+      pumpCount: 5,
+      total: 5,
+      expired: 1,
+      onlineCount: 4,
+      online: 4,
+      offlineCount: 1,
+      offline: 1,
+    });
+    const expiring = (body.allPumpsPlanExpires11Months as Row[]).map((p) => [
+      numberValue(p.id),
+      p.plan_end_date,
+      p.company,
+    ]);
+    expect(expiring).toEqual([
+      [102, '2025-07-10', 'Fixture Farms'],
+      [103, '2026-06-10', 'Fixture Farms'],
+    ]);
+  });
+});
