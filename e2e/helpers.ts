@@ -1,9 +1,10 @@
 import { expect, Page, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
+import { DEMO_EMAIL } from '../server/seed';
 import { findChromium } from './chromium';
 
-export const DEMO_EMAIL = 'demo@aquilo.example';
+export { DEMO_EMAIL };
 export const DEMO_PASSWORD = process.env.AQUILO_DEMO_PASSWORD ?? 'aquilo-demo';
 
 /** Browser journeys need Chromium; without one they are skipped (CI fails earlier, in the config). */

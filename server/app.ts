@@ -204,22 +204,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // Nothing is returned: a handler that returns its reply hands Fastify a thenable that waits
+  // for the file stream by adding a listener per turn, which leaks listeners on a large file.
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     if (url.startsWith('/api/') || url.startsWith('/storage/') || request.method !== 'GET') {
-      return reply.code(404).send({ status: false, message: 'Not found.' });
-    }
-    if (hasWebBuild) {
+      reply.code(404).send({ status: false, message: 'Not found.' });
+    } else if (hasWebBuild) {
       // Screens of the web app have no files of their own; a reload lands here.
-      return reply
+      reply
         .code(200)
         .header('Cache-Control', 'no-cache')
         .sendFile('index.html', options.webDir, { cacheControl: false });
+    } else {
+      reply
+        .code(url === '/' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send('The web app is not built yet. Run `npm run build:web`, then restart the server.\n');
     }
-    return reply
-      .code(url === '/' ? 200 : 404)
-      .type('text/plain; charset=utf-8')
-      .send('The web app is not built yet. Run `npm run build:web`, then restart the server.\n');
   });
 
   return app;
