@@ -1,0 +1,205 @@
+/**
+ * `npm run bench:cards`: the time from the tap on a tile to the first painted card, in Chromium,
+ * for customers with 20, 200 and 2,000 pumps, on the live data screen and the borewell list.
+ * A small scripted server serves a web build (BENCH_WEB, `dist` by default; built when missing)
+ * and generated replies; each size is measured in alternating rounds in one run, and printed as
+ * its ratio to 20 pumps with the number of cards mounted once the screen has settled.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium';
+
+const SIZES = [20, 200, 2000] as const;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROOT = path.resolve(__dirname, '..');
+const WEB = path.resolve(ROOT, process.env.BENCH_WEB ?? 'dist');
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function localNow(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+}
+
+/** The generated customer: `count` pumps, every one with a reading and a borewell record. */
+function replies(count: number): Record<string, string> {
+  const pumps = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    serial_no: `AQF-${1001 + i}`,
+    pump_title: `Borewell ${i + 1}`,
+    forward_flow: 20000 + i * 3.25,
+    morning_flow: 19900 + i * 3.25,
+    reverse_flow: 0,
+    current_flow: 12.5,
+    ground_water_level: 0,
+    updated_at: localNow(),
+    plan_status: 1,
+  }));
+  const borewells = pumps.map((p) => ({
+    id: p.id,
+    pump_title: p.pump_title,
+    serial_no: p.serial_no,
+    pipe_size: '4 inch',
+    last_calibration_date: '2025-01-05',
+    plan_end_date: '2026-12-31',
+  }));
+  return {
+    data: JSON.stringify({ status: true, data: { pumpData: pumps, piezometerData: [] } }),
+    pumps: JSON.stringify({
+      status: true,
+      company: 'Bench Co-operative',
+      profile_pic: '',
+      data: borewells,
+    }),
+    dashboard: JSON.stringify({
+      pumps: [],
+      pumpCount: count,
+      allPumpsPlanExpires11Months: [],
+      onlineCount: count,
+      offlineCount: 0,
+      userFlowLimit: 5000.5,
+      flowLimitPercentage: 37.25,
+    }),
+    alert: JSON.stringify({ status: true, message: 'ok', data: [] }),
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the web build and the scripted replies of the customer `size()` names. */
+function startServer(size: () => number): Promise<http.Server> {
+  const cache = new Map<number, Record<string, string>>();
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://bench');
+    if (url.pathname.startsWith('/api/')) {
+      const count = size();
+      if (!cache.has(count)) cache.set(count, replies(count));
+      const body = cache.get(count)![url.pathname.slice(5)];
+      response.writeHead(body ? 200 : 404, { 'content-type': 'application/json' });
+      response.end(body ?? '{"message":"Not found"}');
+      return;
+    }
+    const file = path.join(WEB, path.normalize(url.pathname));
+    const found = file.startsWith(WEB) && fs.existsSync(file) && fs.statSync(file).isFile();
+    const served = found ? file : path.join(WEB, 'index.html');
+    response.writeHead(found || !url.pathname.startsWith('/storage/') ? 200 : 404, {
+      'content-type': TYPES[path.extname(served)] ?? 'application/octet-stream',
+    });
+    response.end(fs.readFileSync(served));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+interface Sample {
+  firstCardMs: number;
+  mounted: number;
+}
+
+/** One signed-in start of the app; a tap on `tile`, then the time until `card` is painted. */
+async function measure(
+  browser: Browser,
+  base: string,
+  tile: string,
+  card: string,
+): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('user_name', 'Bench');
+    localStorage.setItem('user_id', '1');
+    localStorage.setItem('aquilo.secure.token', 'bench-token');
+  });
+  await page.goto(base);
+  await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
+  // Written as text: the bench runs through a bundler that would wrap named functions in a
+  // helper the page does not have.
+  await page.evaluate(`
+    document.addEventListener('pointerdown', () => {
+      const start = performance.now();
+      const look = () => {
+        // The frame after the card is in the page is the one that paints it.
+        if (document.querySelector('[data-testid="${card}"]')) {
+          requestAnimationFrame(() => { window.firstCard = performance.now() - start; });
+        } else requestAnimationFrame(look);
+      };
+      look();
+    }, { capture: true, once: true });
+  `);
+  await page.getByTestId(tile).click();
+  const handle = await page.waitForFunction('window.firstCard', undefined, {
+    polling: 20,
+    timeout: 60_000,
+  });
+  const firstCardMs = (await handle.jsonValue()) as number;
+  await page.waitForTimeout(1000); // let the list fill its window
+  const mounted = await page.locator(`[data-testid="${card}"]`).count();
+  await context.close();
+  return { firstCardMs, mounted };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
+  if (!fs.existsSync(path.join(WEB, 'index.html'))) {
+    console.log(`Building the web app into ${WEB} ...`);
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+  }
+  let size = 20;
+  const server = await startServer(() => size);
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    for (const [label, tile, card] of [
+      ['live data', 'tile-LiveData', 'data-card'],
+      ['borewell list', 'tile-Borewell', 'pump-card'],
+    ] as const) {
+      const samples = new Map<number, Sample[]>(SIZES.map((n) => [n, []]));
+      // Alternating rounds, so that warm-up and other load weigh on every size alike.
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const n of SIZES) {
+          size = n;
+          samples.get(n)!.push(await measure(browser, base, tile, card));
+        }
+      }
+      const baseline = median(samples.get(SIZES[0])!.map((s) => s.firstCardMs));
+      console.log(
+        `${label}: time to the first painted card (median of ${ROUNDS}), against ${SIZES[0]} pumps`,
+      );
+      for (const n of SIZES) {
+        const ms = median(samples.get(n)!.map((s) => s.firstCardMs));
+        const mounted = Math.max(...samples.get(n)!.map((s) => s.mounted));
+        console.log(
+          `  ${String(n).padStart(5)} pumps: ${ms.toFixed(1).padStart(7)} ms  ratio ${(ms / baseline).toFixed(2)}  cards mounted ${mounted}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
