@@ -40,6 +40,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
   getStateFromPath: () => undefined,
+  // On the phone no link opens a page either; answering at once lets the first page show
+  // without waiting for the platform's link lookup.
+  getInitialURL: () => null,
+  subscribe: () => () => {},
 };
 
 /** Makes `name` the only page on the stack. */
