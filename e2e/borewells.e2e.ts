@@ -1,6 +1,13 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { collectConsole, requireChromium, screenshot, signIn, storedKeys } from './helpers';
+import {
+  collectBearerTokens,
+  collectConsole,
+  requireChromium,
+  screenshot,
+  signIn,
+  storedKeys,
+} from './helpers';
 
 requireChromium();
 
@@ -26,14 +33,17 @@ function countRequests(page: Page, operation: string): () => number {
   return () => count;
 }
 
+/** Signs in; the session the app then uses, for asking the server what it holds. */
 async function signedIn(page: Page) {
+  const tokens = collectBearerTokens(page);
   await page.goto('/');
   await signIn(page);
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
+  await expect.poll(() => tokens.length).toBeGreaterThan(0);
   const stored = await storedKeys(page);
   return {
     userId: stored['user_id'],
-    headers: { Authorization: `Bearer ${stored['aquilo.secure.token']}` },
+    headers: { Authorization: `Bearer ${tokens.at(-1)}` },
   };
 }
 
