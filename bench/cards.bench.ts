@@ -66,6 +66,24 @@ function replies(count: number): Record<string, string> {
       flowLimitPercentage: 37.25,
     }),
     alert: JSON.stringify({ status: true, message: 'ok', data: [] }),
+    'client-login': JSON.stringify({
+      token: 'bench-token',
+      user: {
+        id: 1,
+        first_name: 'Bench',
+        email: 'bench@aquilo.example',
+        contact_no: '9876543210',
+        profile_pic: '',
+        company: 'Bench Co-operative',
+        city: 'Pune',
+        state: 'Maharashtra',
+        pincode: '411001',
+        address: '1 Bench Road',
+        status: 1,
+        user_flow_limit: 5000,
+        manual_settings: 0,
+      },
+    }),
   };
 }
 
@@ -117,12 +135,10 @@ async function measure(
 ): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('user_name', 'Bench');
-    localStorage.setItem('user_id', '1');
-    localStorage.setItem('aquilo.secure.token', 'bench-token');
-  });
   await page.goto(base);
+  await page.getByPlaceholder('Enter your email').fill('bench@aquilo.example', { timeout: 30_000 });
+  await page.getByPlaceholder('Enter your password').fill('bench-password');
+  await page.getByTestId('login-button').click();
   await page.getByTestId('home-dashboard').waitFor({ timeout: 30_000 });
   // Written as text: the bench runs through a bundler that would wrap named functions in a
   // helper the page does not have.
