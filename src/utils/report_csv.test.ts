@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import Papa from 'papaparse';
+
+import { PumpReport } from '../models/ReportData';
+import { parseJson } from './json_reader';
+import type { JsonObject } from './json_value';
+import { harmlessText, reportCsv, reportFileName } from './report_csv';
+
+// Written as the server might send it: a comma, quotes and a line break inside texts, formulas in
+// the company name and the serial number, an id beyond the safe range, a whole real, a real
+// written in exponent form, a missing totalizer, a number sent as text, a date that does not read.
+const REPLY = `{"status":true,"pump_id":7,"reportData":[
+  {"id":7,"pump_title":"North Field, East","serial_no":"FLM \\"24\\"","profile_pic":"profile/demo.png",
+   "company":"=HYPERLINK(\\"http://example.com\\")","forward_flow":1520.5,"reverse_flow":0.0,
+   "ground_water_level":38.4,"created_at":"2025-07-01 00:15:00","totalizer":1520.5},
+  {"id":9007199254740993,"pump_title":"Line one\\nline two","serial_no":"-24","profile_pic":"",
+   "company":"+Agro","forward_flow":12.0,"reverse_flow":-1.25,"ground_water_level":1e21,
+   "created_at":"2025-07-01T05:00:00Z"},
+  {"id":"17","pump_title":" padded ","serial_no":"\\tTabbed","profile_pic":null,
+   "company":"@SUM(A1)","forward_flow":"2.75","created_at":"05/03/2025"}
+]}`;
+
+const rowsOf = (text: string) => PumpReport.fromJson(parseJson(text) as JsonObject).reportData;
+
+describe('reportCsv', () => {
+  it('writes a fixture report exactly as the fixture file', () => {
+    const expected = readFileSync(path.join(__dirname, '__fixtures__', 'report.csv'));
+    expect(Buffer.from(reportCsv(rowsOf(REPLY)), 'utf8').equals(expected)).toBe(true);
+  });
+
+  it('reads back, in a CSV reader, as the rows it was made from', () => {
+    const rows = rowsOf(REPLY);
+    const parsed = Papa.parse<string[]>(reportCsv(rows).slice(1), { skipEmptyLines: true }).data;
+    expect(parsed).toHaveLength(rows.length + 1);
+    expect(parsed.slice(1).map((cells) => [cells[1], cells[4], cells[8]])).toEqual([
+      ['North Field, East', `'=HYPERLINK("http://example.com")`, '2025-07-01 00:15:00'],
+      ['Line one\nline two', "'+Agro", '2025-07-01T05:00:00Z'],
+      [' padded ', "'@SUM(A1)", '05/03/2025'],
+    ]);
+  });
+
+  it('writes the header alone for a report without rows', () => {
+    expect(reportCsv([])).toBe(
+      '\uFEFFid,pump_title,serial_no,profile_pic,company,forward_flow,reverse_flow,' +
+        'ground_water_level,created_at,totalizer\r\n',
+    );
+  });
+});
+
+describe('harmlessText', () => {
+  it.each([
+    ['=1+2', "'=1+2"],
+    ['+1', "'+1"],
+    ['-1', "'-1"],
+    ['@A1', "'@A1"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', "'\rcmd"],
+    ['Green Farms', 'Green Farms'],
+    ['a=b', 'a=b'],
+    [' =1', ' =1'],
+    ['', ''],
+  ])('makes %j a cell that is no formula', (text, cell) => {
+    expect(harmlessText(text)).toBe(cell);
+  });
+});
+
+describe('reportFileName', () => {
+  it.each([
+    ['North Field Borewell', '2025-07', 'report_North-Field-Borewell_2025-07.csv'],
+    ['Well 3/B: "new"', '2025-07', 'report_Well-3-B-new_2025-07.csv'],
+    ['../../etc', '2025-07', 'report_etc_2025-07.csv'],
+    ['Kuṇḍa Kūpa', '2000-01', 'report_Kuṇḍa-Kūpa_2000-01.csv'],
+    ['  ', '2025-07', 'report_borewell_2025-07.csv'],
+  ])('names the file of %j in %s', (title, month, name) => {
+    expect(reportFileName(title, month)).toBe(name);
+  });
+});
