@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { useCallback, useRef, useState } from 'react';
+import { ReactElement, useCallback, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +31,7 @@ import { useLoad } from './utils/use_load';
 import { CentredProgress } from './widgets/Centred';
 import { Icon, IconName } from './widgets/Icon';
 import { MessageBarProvider } from './widgets/MessageBar';
+import { spaceActivates } from './widgets/space_key';
 
 /** Handles push messages that arrive while the app is in the background or not running. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -63,7 +64,7 @@ export function MyApp({
   return (
     <ServiceProvider settings={services ?? defaultServices}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <MessageBarProvider>
             <StatusBar style="dark" />
             <StatusBarBand />
@@ -75,6 +76,7 @@ export function MyApp({
               <Stack.Navigator
                 initialRouteName={initialRouteName}
                 screenOptions={{ headerShown: false }}
+                screenLayout={PageLandmark}
               >
                 <Stack.Screen name="Splash" component={SplashScreen} />
                 <Stack.Screen name="Login" component={LoginScreen} />
@@ -91,6 +93,26 @@ export function MyApp({
         </PaperProvider>
       </SafeAreaProvider>
     </ServiceProvider>
+  );
+}
+
+/** Paper's own icons (checkbox, field icons) are drawn by the app's icon, hidden like every icon. */
+const PAPER_SETTINGS = {
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
+    <Icon name={name as IconName} size={size} color={color} />
+  ),
+};
+
+/**
+ * Every page's content is the page's main landmark. The shell is the exception: it names its
+ * tab panel the main content and its bottom bar the navigation.
+ */
+function PageLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name === 'Dashboard') return children;
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
   );
 }
 
@@ -197,28 +219,32 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.shell}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="main">
         {tabs.map((tab, index) => (
           <View
             key={index}
             style={[styles.tab, index !== _selectedIndex && styles.hidden]}
+            role="tabpanel"
+            aria-label={TABS[index].label}
             aria-hidden={index !== _selectedIndex}
           >
             {tab}
           </View>
         ))}
       </View>
-      <View style={styles.bottomBar}>
-        {TABS.map((tab, index) => (
-          <NavItem
-            key={tab.label}
-            icon={tab.icon}
-            label={tab.label}
-            selected={_selectedIndex === index}
-            dot={index === ALERT_TAB && _hasNewAlert}
-            onPress={() => select(index)}
-          />
-        ))}
+      <View role="navigation">
+        <View style={styles.bottomBar} role="tablist">
+          {TABS.map((tab, index) => (
+            <NavItem
+              key={tab.label}
+              icon={tab.icon}
+              label={tab.label}
+              selected={_selectedIndex === index}
+              dot={index === ALERT_TAB && _hasNewAlert}
+              onPress={() => select(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -242,10 +268,15 @@ function NavItem({
   return (
     <Pressable
       onPress={onPress}
-      style={styles.navItem}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
+      {...spaceActivates(onPress)}
+      style={({ focused }: { pressed: boolean; focused?: boolean }) => [
+        styles.navItem,
+        focused && styles.focused,
+      ]}
+      role="tab"
+      aria-selected={selected}
+      // The red dot is news only to those who see it: say it with the name.
+      aria-label={dot ? `${label}, new alerts` : label}
       testID={`tab-${label}`}
     >
       <View style={[styles.navBox, selected && styles.navBoxSelected]}>
@@ -260,6 +291,7 @@ function NavItem({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   shell: { flex: 1, backgroundColor: 'white' },
   tabs: { flex: 1 },
   tab: { flex: 1 },
@@ -271,7 +303,9 @@ const styles = StyleSheet.create({
     borderTopColor: '#ddd',
     paddingVertical: 6,
   },
-  navItem: { flex: 1, alignItems: 'center' },
+  navItem: { flex: 1, alignItems: 'center', borderRadius: 12 },
+  // A keyboard user's mark of where they are; the browser's own ring is clipped by the bar.
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#0D47A1', outlineOffset: -2 },
   navBox: { alignItems: 'center', paddingHorizontal: 14, paddingVertical: 4, borderRadius: 12 },
   navBoxSelected: { backgroundColor: ACCENT },
   navLabel: { fontSize: 12, marginTop: 2 },

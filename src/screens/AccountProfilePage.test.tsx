@@ -112,7 +112,8 @@ describe('the profile view', () => {
   it('draws the account icon for a record without a picture', async () => {
     t.server.on('account', { body: profileReply({ profile_pic: '', roles_id: 1 }) });
     await showProfile();
-    expect(screen.getByTestId('profile-avatar-icon')).toBeTruthy();
+    // Icons are hidden from screen readers, so the query has to look at hidden elements too.
+    expect(screen.getByTestId('profile-avatar-icon', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
     expect(within(screen.getByTestId('detail-Role')).getByText('User')).toBeTruthy();
   });
@@ -121,7 +122,7 @@ describe('the profile view', () => {
     await showProfile();
     fireEvent(screen.getByTestId('profile-avatar-image'), 'error', { nativeEvent: {} });
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
-    expect(screen.queryByTestId('profile-avatar-icon')).toBeNull();
+    expect(screen.queryByTestId('profile-avatar-icon', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows empty values as empty lines', async () => {

@@ -248,8 +248,7 @@ function StatItem({ value, label, color }: { value: string; label: string; color
         <Image
           source={require('../../assets/bullet_point.png')}
           style={[styles.bullet, { tintColor: color }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
         <Text style={styles.statLabel}>{label}</Text>
       </View>
@@ -302,9 +301,23 @@ export async function logout(apiService: ApiService): Promise<void> {
 function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const apiService = useApiService();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.backdrop} onPress={onDismiss} testID="logout-backdrop">
-        <Pressable style={styles.dialog} testID="logout-dialog">
+    // On the web the modal is a named dialog that keeps Tab inside it, closes on Escape through
+    // onRequestClose and gives focus back to the tile that opened it.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label="Logout"
+    >
+      {/* Only the buttons take keyboard focus; the backdrop is for a tap outside. */}
+      <Pressable
+        style={styles.backdrop}
+        onPress={onDismiss}
+        focusable={false}
+        testID="logout-backdrop"
+      >
+        <Pressable style={styles.dialog} focusable={false} testID="logout-dialog">
           <DialogContent
             onYes={() => {
               onDismiss();

@@ -5,8 +5,8 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * The app's one way to draw an icon, so the glyph source (font, subset or vector paths) can be
- * changed in one place. Icons beside a text that says the same are hidden from screen readers by
- * the caller; an icon that stands alone gets a name from the control that holds it.
+ * changed in one place. An icon is hidden from screen readers: one beside a text says nothing
+ * the text does not, and one that stands alone gets its name from the control that holds it.
  */
 export function Icon({
   name,
@@ -19,5 +19,8 @@ export function Icon({
   color?: string;
   testID?: string;
 }) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} testID={testID} />;
+  // Every icon is drawn beside its text or inside a named control, so it says nothing itself.
+  return (
+    <MaterialCommunityIcons name={name} size={size} color={color} testID={testID} aria-hidden />
+  );
 }
