@@ -270,7 +270,7 @@ describe('reply shapes', () => {
     const pumps = list(body.data.pumpData);
     const piezometers = list(body.data.piezometerData);
     expect(pumps).toHaveLength(4);
-    expect(piezometers).toHaveLength(2);
+    expect(piezometers).toHaveLength(4);
     for (const p of pumps) {
       expectShape(p, {
         id: 'int',
@@ -290,7 +290,10 @@ describe('reply shapes', () => {
     const today = localDate(Date.now());
     const days = pumps.map((p) => String(p.updated_at).slice(0, 10) === today);
     expect(days.filter((isToday) => !isToday)).toHaveLength(1);
-    for (const z of piezometers) {
+    // Two report today, one went silent with its unit yesterday, one never reported.
+    const [neverReported, ...reporting] = [...piezometers].reverse();
+    expect(neverReported).toMatchObject({ id: 4, updated_at: null, ground_water_level: null });
+    for (const z of reporting) {
       expectShape(z, {
         id: 'int',
         serial_no: 'text',
@@ -301,6 +304,11 @@ describe('reply shapes', () => {
       expect(numberValue(z.ground_water_level)).toBeGreaterThan(5);
       expect(numberValue(z.ground_water_level)).toBeLessThan(30);
     }
+    expect(reporting.map((z) => String(z.updated_at).slice(0, 10) === today)).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('alert: UTC stamps, one alert of today, one disabled', async () => {

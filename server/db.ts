@@ -89,7 +89,9 @@ CREATE TABLE piezometers (
   title TEXT NOT NULL,
   serial_no TEXT NOT NULL,
   -- Depth of the water table below ground, in metres, around which the simulation moves.
-  base_level REAL NOT NULL
+  base_level REAL NOT NULL,
+  -- 0 for a piezometer fitted but not yet reporting: it is listed without a reading.
+  reporting INTEGER NOT NULL DEFAULT 1
 );
 
 CREATE TABLE readings (
@@ -175,8 +177,19 @@ export function openDatabase(dataDir: string, initialise: (db: Db) => void): Db 
       initialise(db);
     })();
   }
+  addMissingColumns(db);
   db.exec(INDEXES);
   return db;
+}
+
+/** Columns added since a data folder was first seeded, with the defaults its rows had. */
+function addMissingColumns(db: Db): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all('piezometers') as {
+    name: string;
+  }[];
+  if (!columns.some((column) => column.name === 'reporting')) {
+    db.exec('ALTER TABLE piezometers ADD COLUMN reporting INTEGER NOT NULL DEFAULT 1');
+  }
 }
 
 /** Opens the database of a data folder that has one, for a tool working beside the server. */

@@ -190,7 +190,7 @@ export function seed(db: Db, options: SeedOptions): void {
       user_id: 1,
       pump_title: 'Canal Road Borewell',
       plan: [1, -10, 2],
-      piezometer: 0,
+      piezometer: 1,
       rated_flow: 22,
       silent_since: yesterdayAfternoon,
       address: 'Canal Road, Makhmalabad',
@@ -200,7 +200,7 @@ export function seed(db: Db, options: SeedOptions): void {
       user_id: 1,
       pump_title: 'Farmhouse Borewell',
       plan: null,
-      piezometer: 0,
+      piezometer: 1,
       rated_flow: 9,
       silent_since: null,
       address: 'Farmhouse, Gangapur',
@@ -242,10 +242,15 @@ export function seed(db: Db, options: SeedOptions): void {
   }
 
   const insertPiezometer = db.prepare(
-    'INSERT INTO piezometers (id, pump_id, title, serial_no, base_level) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO piezometers (id, pump_id, title, serial_no, base_level, reporting)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  insertPiezometer.run(1, 1, 'North Field Piezometer', 'AQP-3001', 11.5);
-  insertPiezometer.run(2, 2, 'Orchard Piezometer', 'AQP-3002', 16.8);
+  insertPiezometer.run(1, 1, 'North Field Piezometer', 'AQP-3001', 11.5, 1);
+  insertPiezometer.run(2, 2, 'Orchard Piezometer', 'AQP-3002', 16.8, 1);
+  // Silent with its borewell's unit since yesterday: shown offline.
+  insertPiezometer.run(3, 3, 'Canal Road Piezometer', 'AQP-3003', 9.4, 1);
+  // Fitted at the farmhouse but never reported: listed without a reading.
+  insertPiezometer.run(4, 4, 'Farmhouse Piezometer', 'AQP-3004', 13.2, 0);
 
   const insertAlert = db.prepare(
     'INSERT INTO alerts (user_id, alert, disable, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',

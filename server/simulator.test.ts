@@ -85,7 +85,8 @@ describe('telemetry simulator', () => {
       expect(pumping).toBeGreaterThan(0.1);
       expect(pumping).toBeLessThan(0.5);
       const levels = series.map((r) => r.ground_water_level);
-      if (pumpId === 1 || pumpId === 2) {
+      // Every demo borewell of the first customer but the farmhouse has a reporting piezometer.
+      if (pumpId === 1 || pumpId === 2 || pumpId === 3) {
         expect(Math.min(...levels)).toBeGreaterThan(5);
         expect(Math.max(...levels)).toBeLessThan(30);
       } else {

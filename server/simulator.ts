@@ -83,7 +83,8 @@ export class Simulator {
     const meters = this.db
       .prepare(
         `SELECT id, rated_flow, initial_total, silent_since,
-           (SELECT base_level FROM piezometers WHERE pump_id = pumps.id LIMIT 1) AS base_level
+           (SELECT base_level FROM piezometers WHERE pump_id = pumps.id AND reporting = 1 LIMIT 1)
+             AS base_level
          FROM pumps ORDER BY id`,
       )
       .all() as MeterRow[];

@@ -10,7 +10,7 @@ import { queryOf } from './validate';
 export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
   const planById = ctx.db.prepare('SELECT * FROM plans WHERE id = ?');
   const piezometersOf = ctx.db.prepare(
-    `SELECT z.id, z.serial_no, z.title, z.pump_id, p.plan_status
+    `SELECT z.id, z.serial_no, z.title, z.pump_id, z.reporting, p.plan_status
      FROM piezometers z JOIN pumps p ON p.id = z.pump_id
      WHERE p.user_id = ? ORDER BY z.id`,
   );
@@ -72,9 +72,23 @@ export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
       serial_no: string;
       title: string;
       pump_id: number;
+      reporting: number;
       plan_status: number;
     }[];
     const piezometerData = rows.flatMap((z) => {
+      if (z.reporting === 0) {
+        // Fitted but never heard from: listed, with nothing to show for time and level.
+        return [
+          {
+            id: z.id,
+            serial_no: z.serial_no,
+            pump_title: z.title,
+            updated_at: null,
+            plan_status: z.plan_status,
+            ground_water_level: null,
+          },
+        ];
+      }
       const latest = latestReading(ctx.db, z.pump_id, nowMs);
       if (!latest) return [];
       return [
