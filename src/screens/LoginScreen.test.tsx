@@ -133,7 +133,31 @@ describe('signing in', () => {
     expect(password().props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('toggle-password'));
     expect(password().props.secureTextEntry).toBe(false);
+    const rememberMe = () => screen.getByRole('checkbox', { name: 'Remember me' });
+    expect(rememberMe()).not.toBeChecked();
     fireEvent.press(screen.getByText('Remember me'));
-    expect(screen.getByTestId('remember-me')).toBeTruthy();
+    expect(rememberMe()).toBeChecked();
+    fireEvent.press(rememberMe());
+    expect(rememberMe()).not.toBeChecked();
+  });
+
+  it('signs in from the keyboard: Enter in the password field does what Login does', async () => {
+    t.server.on('client-login', { body: loginReply({}) });
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'demo@aquilo.example');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'secret');
+    fireEvent(screen.getByPlaceholderText('Enter your password'), 'submitEditing');
+    expect(await screen.findByTestId('home-dashboard')).toBeTruthy();
+    expect(t.server.count('client-login')).toBe(1);
+  });
+
+  it('gives autofill the hints of a sign-in form', () => {
+    expect(screen.getByPlaceholderText('Enter your email').props).toMatchObject({
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+    });
+    expect(screen.getByPlaceholderText('Enter your password').props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+    });
   });
 });

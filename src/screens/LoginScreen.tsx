@@ -9,9 +9,11 @@ import { JsonObject, JsonReal, JsonValue, isJsonObject, member } from '../utils/
 import { EMAIL_PATTERN } from '../utils/email_pattern';
 import { SharedPrefsHelper } from '../utils/shared_prefs_helper';
 import { textForm } from '../utils/text_form';
+import { Form } from '../widgets/Form';
 import { Icon } from '../widgets/Icon';
 import { Logo } from '../widgets/Logo';
 import { useMessageBar } from '../widgets/MessageBar';
+import { spaceActivates } from '../widgets/space_key';
 
 export function isEmailValid(email: string): boolean {
   return EMAIL_PATTERN.test(email);
@@ -116,67 +118,88 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
   };
 
+  const flipRememberMe = () => setRememberMe((value) => !value);
+
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="login">
-      <Logo style={styles.logo} />
-      <Text style={styles.heading}>Customer Login</Text>
-      <Text style={styles.subheading}>Enter your username & password to login</Text>
-      <Text style={styles.label}>Email</Text>
-      <TextInput
-        mode="outlined"
-        placeholder="Enter your email"
-        value={_email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect
-        style={styles.field}
-        outlineStyle={styles.outline}
-        testID="email"
-        right={
-          _loginSucceeded ? (
-            <TextInput.Icon
-              icon={() => (
-                <View style={styles.check} testID="login-check">
-                  <Icon name="check" size={20} color="green" />
-                </View>
-              )}
-            />
-          ) : undefined
-        }
-      />
-      <Text style={styles.label}>Password</Text>
-      <TextInput
-        mode="outlined"
-        placeholder="Enter your password"
-        value={_password}
-        onChangeText={setPassword}
-        secureTextEntry={!_isPasswordVisible}
-        autoCapitalize="none"
-        style={styles.field}
-        outlineStyle={styles.outline}
-        testID="password"
-        right={
-          <TextInput.Icon
-            icon={_isPasswordVisible ? 'eye' : 'eye-off'}
-            color="grey"
-            onPress={() => setPasswordVisible((visible) => !visible)}
-            accessibilityLabel={_isPasswordVisible ? 'Hide password' : 'Show password'}
-            testID="toggle-password"
-          />
-        }
-      />
-      <Pressable style={styles.rememberRow} onPress={() => setRememberMe((value) => !value)}>
-        <Checkbox.Android
-          status={_rememberMe ? 'checked' : 'unchecked'}
-          onPress={() => setRememberMe((value) => !value)}
-          testID="remember-me"
+      <Form>
+        <Logo style={styles.logo} />
+        <Text style={styles.heading}>Customer Login</Text>
+        <Text style={styles.subheading}>Enter your username & password to login</Text>
+        <Text style={styles.label}>Email</Text>
+        <TextInput
+          mode="outlined"
+          placeholder="Enter your email"
+          value={_email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect
+          autoComplete="email"
+          textContentType="emailAddress"
+          style={styles.field}
+          outlineStyle={styles.outline}
+          testID="email"
+          right={
+            _loginSucceeded ? (
+              <TextInput.Icon
+                icon={() => (
+                  <View style={styles.check} testID="login-check">
+                    <Icon name="check" size={20} color="green" />
+                  </View>
+                )}
+              />
+            ) : undefined
+          }
         />
-        <Text>Remember me</Text>
-      </Pressable>
-      <Button mode="contained" onPress={handleLogin} style={styles.button} testID="login-button">
-        Login
-      </Button>
+        <Text style={styles.label}>Password</Text>
+        <TextInput
+          mode="outlined"
+          placeholder="Enter your password"
+          value={_password}
+          onChangeText={setPassword}
+          secureTextEntry={!_isPasswordVisible}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          onSubmitEditing={handleLogin}
+          style={styles.field}
+          outlineStyle={styles.outline}
+          testID="password"
+          right={
+            <TextInput.Icon
+              icon={_isPasswordVisible ? 'eye' : 'eye-off'}
+              color="grey"
+              onPress={() => setPasswordVisible((visible) => !visible)}
+              accessibilityLabel={_isPasswordVisible ? 'Hide password' : 'Show password'}
+              testID="toggle-password"
+            />
+          }
+        />
+        {/* The whole row is the checkbox for screen readers and the keyboard; the box is its picture. */}
+        <Pressable
+          style={styles.rememberRow}
+          onPress={flipRememberMe}
+          {...spaceActivates(flipRememberMe)}
+          role="checkbox"
+          aria-checked={_rememberMe}
+          aria-label="Remember me"
+          testID="remember-row"
+        >
+          <View aria-hidden>
+            <Checkbox.Android
+              status={_rememberMe ? 'checked' : 'unchecked'}
+              onPress={flipRememberMe}
+              focusable={false}
+              testID="remember-me"
+            />
+          </View>
+          <Text>Remember me</Text>
+        </Pressable>
+        <Button mode="contained" onPress={handleLogin} style={styles.button} testID="login-button">
+          Login
+        </Button>
+      </Form>
     </ScrollView>
   );
 }
