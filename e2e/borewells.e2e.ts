@@ -14,7 +14,7 @@ requireChromium();
 interface LiveReply {
   data: {
     pumpData: { id: number; pump_title: string; updated_at: string }[];
-    piezometerData: { id: number; pump_title: string; updated_at: string }[];
+    piezometerData: { id: number; pump_title: string; updated_at: string | null }[];
   };
 }
 
@@ -85,11 +85,17 @@ test('live data against the server, Back, a fresh shell, every borewell and its 
   await expect(page.getByText('Piezometer Live Data')).toBeVisible();
   const piezometerCards = page.getByTestId('water-card');
   await expect(piezometerCards).toHaveCount(live.data.piezometerData.length);
+  const levelMarks = live.data.piezometerData.map((z) => z.updated_at?.startsWith(today) ?? false);
+  expect(levelMarks).toContain(true);
+  expect(levelMarks).toContain(false);
   for (const [i, z] of live.data.piezometerData.entries()) {
     await expect(piezometerCards.nth(i).getByTestId('water-card-mark')).toHaveText(
-      z.updated_at.startsWith(today) ? '🟢 Online' : '🔴 Offline',
+      levelMarks[i] ? '🟢 Online' : '🔴 Offline',
     );
+    // One never reported: its card shows the fallbacks of a reading it does not have.
+    if (z.updated_at === null) await expect(piezometerCards.nth(i)).toContainText('Unknown Date');
   }
+  expect(live.data.piezometerData.some((z) => z.updated_at === null)).toBe(true);
   await screenshot(page, 'borewells-livedata');
 
   // The browser's Back returns to the dashboard of the same shell: nothing is asked again.
