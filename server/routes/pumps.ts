@@ -75,7 +75,7 @@ export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
       reporting: number;
       plan_status: number;
     }[];
-    const piezometerData = rows.flatMap((z) => {
+    const piezometerData = rows.flatMap((z): Record<string, unknown>[] => {
       if (z.reporting === 0) {
         // Fitted but never heard from: listed, with nothing to show for time and level.
         return [
