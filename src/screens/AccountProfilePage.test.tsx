@@ -169,6 +169,27 @@ describe('the edit mode', () => {
     expect(shownErrors()).toEqual([]);
   });
 
+  it.each([
+    ['firstName', 'given-name', 'givenName'],
+    ['lastName', 'family-name', 'familyName'],
+    ['company', 'organization', 'organizationName'],
+    ['phone', 'tel', 'telephoneNumber'],
+    ['email', 'email', 'emailAddress'],
+  ])('offers autofill for %s as %s', async (key, autoComplete, textContentType) => {
+    await openEdit();
+    expect(field(key).props).toMatchObject({ autoComplete, textContentType });
+  });
+
+  it('reports which of the two modes is selected', async () => {
+    await showProfile();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect(tab('Profile Details')).toBeSelected();
+    expect(tab('Edit Profile')).not.toBeSelected();
+    fireEvent.press(tab('Edit Profile'));
+    expect(tab('Edit Profile')).toBeSelected();
+    expect(tab('Profile Details')).not.toBeSelected();
+  });
+
   it('keeps typed texts on "Profile Details", and the next "Edit Profile" overwrites them', async () => {
     await openEdit();
     typeInto('company', 'Blue Farms');

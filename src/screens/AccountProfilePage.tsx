@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, Button, Divider, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, HelperText, TextInput, TextInputProps } from 'react-native-paper';
 
 import { config } from '../config';
 import type { UserProfileModel } from '../models/UserProfileModel';
@@ -23,6 +23,7 @@ import { CopyrightFooter } from '../widgets/CopyrightFooter';
 import { Icon } from '../widgets/Icon';
 import { useMessageBar } from '../widgets/MessageBar';
 import { PendingView } from '../widgets/PendingView';
+import { spaceActivates } from '../widgets/space_key';
 
 const LIGHT_BLUE = '#03A9F4';
 const AVATAR_RADIUS = 28;
@@ -217,17 +218,51 @@ function ProfileView({ record, onEdit }: { record: UserProfileModel; onEdit: () 
   );
 }
 
+/** Autofill's names for what a field holds: the web's and Android's, and iOS's. */
+type FillHints = Pick<TextInputProps, 'autoComplete' | 'textContentType'>;
+
 const FIELDS: {
   key: keyof ProfileForm;
   label: string;
   hint: string;
   keyboard: KeyboardTypeOptions;
+  fill: FillHints;
 }[] = [
-  { key: 'firstName', label: 'First Name', hint: 'First Name', keyboard: 'default' },
-  { key: 'lastName', label: 'Last Name', hint: 'Last Name', keyboard: 'default' },
-  { key: 'company', label: 'Company', hint: 'Company', keyboard: 'default' },
-  { key: 'phone', label: 'Phone', hint: 'Phone Number', keyboard: 'phone-pad' },
-  { key: 'email', label: 'Email', hint: 'Email', keyboard: 'email-address' },
+  {
+    key: 'firstName',
+    label: 'First Name',
+    hint: 'First Name',
+    keyboard: 'default',
+    fill: { autoComplete: 'given-name', textContentType: 'givenName' },
+  },
+  {
+    key: 'lastName',
+    label: 'Last Name',
+    hint: 'Last Name',
+    keyboard: 'default',
+    fill: { autoComplete: 'family-name', textContentType: 'familyName' },
+  },
+  {
+    key: 'company',
+    label: 'Company',
+    hint: 'Company',
+    keyboard: 'default',
+    fill: { autoComplete: 'organization', textContentType: 'organizationName' },
+  },
+  {
+    key: 'phone',
+    label: 'Phone',
+    hint: 'Phone Number',
+    keyboard: 'phone-pad',
+    fill: { autoComplete: 'tel', textContentType: 'telephoneNumber' },
+  },
+  {
+    key: 'email',
+    label: 'Email',
+    hint: 'Email',
+    keyboard: 'email-address',
+    fill: { autoComplete: 'email', textContentType: 'emailAddress' },
+  },
 ];
 
 function ProfileEdit({
@@ -282,7 +317,7 @@ function ProfileEdit({
       <View style={styles.card}>
         <ModeSelector editing onDetails={onShowDetails} onEdit={() => {}} />
         <Divider style={styles.divider} />
-        {FIELDS.map(({ key, label, hint, keyboard }) => (
+        {FIELDS.map(({ key, label, hint, keyboard, fill }) => (
           <View key={key} style={styles.field}>
             <TextInput
               mode="outlined"
@@ -290,6 +325,7 @@ function ProfileEdit({
               placeholder={hint}
               keyboardType={keyboard}
               autoCapitalize={keyboard === 'default' ? 'sentences' : 'none'}
+              {...fill}
               value={form[key]}
               onChangeText={(text) => onChange(key, text)}
               error={errors[key] !== undefined}
@@ -367,7 +403,7 @@ function ModeSelector({
   onEdit: () => void;
 }) {
   return (
-    <View style={styles.selector}>
+    <View style={styles.selector} role="tablist">
       <ModeLabel text="Profile Details" selected={!editing} onPress={onDetails} />
       <ModeLabel text="Edit Profile" selected={editing} onPress={onEdit} />
     </View>
@@ -386,10 +422,11 @@ function ModeLabel({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceActivates(onPress)}
       style={styles.modeLabel}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={text}
+      role="tab"
+      aria-selected={selected}
+      aria-label={text}
       testID={`mode-${text}`}
     >
       <Text style={selected ? styles.modeSelected : styles.modePlain}>{text}</Text>
@@ -449,7 +486,8 @@ const styles = StyleSheet.create({
   },
   divider: { marginVertical: 8 },
   pair: { paddingVertical: 8 },
-  pairLabel: { fontSize: 13, color: 'grey' },
+  // Darker than the selector's plain grey, so these small labels stay readable (4.5:1 and more).
+  pairLabel: { fontSize: 13, color: '#616161' },
   pairValue: { fontSize: 16, marginTop: 2 },
   field: { marginTop: 8 },
   input: { backgroundColor: 'white' },

@@ -122,8 +122,8 @@ describe('the month picker', () => {
     openPicker({ initialDate: new Date(2025, 6, 1), ...RANGE });
     expect(screen.getByLabelText('Previous year')).toBeTruthy();
     expect(screen.getByLabelText('Next year')).toBeTruthy();
-    expect(screen.getByLabelText('July 2025')).toBeTruthy();
-    expect(screen.getByLabelText('January 2025')).toBeTruthy();
+    expect(screen.getByLabelText('Jul 2025')).toBeTruthy();
+    expect(screen.getByLabelText('Jan 2025')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'CANCEL' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
     expect(screen.getByRole('header')).toHaveTextContent('2025');

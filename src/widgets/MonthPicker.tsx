@@ -28,21 +28,6 @@ export const MONTH_LABELS = [
   'Dec',
 ] as const;
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
 /** Months counted from year 0, so a range check is one comparison. */
 const monthNumber = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
 
@@ -131,7 +116,8 @@ function MonthGrid({
               onPress={() => setSelected(number)}
               disabled={disabled}
               accessibilityRole="button"
-              accessibilityLabel={`${MONTH_NAMES[month]} ${year}`}
+              // The words on the button, then the year: what a spoken command would say.
+              accessibilityLabel={`${label} ${year}`}
               accessibilityState={{ selected: isSelected, disabled }}
               style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
                 styles.month,

@@ -4,6 +4,7 @@ import {
   FlatList,
   LayoutChangeEvent,
   ListRenderItem,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -32,6 +33,8 @@ const TABLE_WIDTH = REPORT_COLUMNS.reduce((sum, column) => sum + column.width, 0
 /** Every row has this height, so the list places rows without measuring them. */
 export const ROW_HEIGHT = 44;
 const HEADING_HEIGHT = 48;
+/** The phone moves the pinned page on its UI thread; a browser has only the JS driver. */
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * The cells of one row as the table shows them: its position counted from 1, the id in decimal
@@ -126,7 +129,7 @@ export function ReportTable({
         horizontal
         scrollEnabled={hasRows}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-          useNativeDriver: true,
+          useNativeDriver: NATIVE_DRIVER,
         })}
         scrollEventThrottle={16}
         testID={`${testID}-scroll`}
