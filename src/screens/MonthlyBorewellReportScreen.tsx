@@ -181,14 +181,16 @@ function OutlinedField({
   expanded?: boolean;
   testID: string;
 }) {
+  const shown = value === '' ? hint : value;
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label ?? hint}
-      accessibilityValue={{ text: value === '' ? hint : value }}
-      accessibilityState={{ disabled, expanded }}
+      role="button"
+      // Named by what it shows, so a spoken "click" finds it by the words on screen.
+      aria-label={label ? `${label} ${shown}` : shown}
+      aria-disabled={disabled}
+      aria-expanded={expanded}
       style={({ pressed }) => [styles.field, pressed && styles.fieldPressed]}
       testID={testID}
     >
@@ -202,7 +204,7 @@ function OutlinedField({
         numberOfLines={1}
         testID={`${testID}-text`}
       >
-        {value === '' ? hint : value}
+        {shown}
       </Text>
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Icon name={icon} size={22} color="#616161" />
@@ -338,7 +340,7 @@ const styles = StyleSheet.create({
     color: '#49454F',
   },
   fieldText: { flex: 1, fontSize: 16, color: 'black' },
-  fieldHint: { color: '#8A8A8A' },
+  fieldHint: { color: '#6B6B6B' },
   options: {
     marginTop: -12,
     marginBottom: 16,
