@@ -27,7 +27,7 @@ describe('the shipped pictures', () => {
   it('name a PNG that no longer matches its source, or is missing', () => {
     const copy = mkdtempSync(join(tmpdir(), 'artwork-'));
     try {
-      for (const [, png] of OUTPUTS) {
+      for (const png of [...OUTPUTS.map(([, png]) => png), 'public/index.html']) {
         mkdirSync(dirname(join(copy, png)), { recursive: true });
         copyFileSync(join(ROOT, png), join(copy, png));
       }

@@ -1,6 +1,7 @@
 // Renders the pictures the app and the stand-in server ship from their SVG sources in
-// assets/artwork/. The PNGs stay committed, so builds and tests never need the renderer; run
-// `npm run artwork` after changing a source, and the artwork test tells when one is stale.
+// assets/artwork/, and the web page, whose splash is the logo drawn inline. The results stay
+// committed, so builds and tests never need the renderer; run `npm run artwork` after changing a
+// source, and the artwork test tells when a result is stale.
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -48,14 +49,28 @@ export function render(source: string, width?: number): Buffer {
   return svg.render().asPng();
 }
 
+const WEB_PAGE = 'public/index.html';
+
+/** The web page's template with the logo drawn inline, so its first frame needs no request. */
+export function webPage(): Buffer {
+  const template = readFileSync(join(__dirname, 'make_artwork.page.html'), 'utf8');
+  const logo = readSource('logo2.svg').replace(/\s*<!--[^]*?-->/g, '');
+  return Buffer.from(template.replace('<!-- logo -->', logo.trim()));
+}
+
 /**
- * Writes every PNG; with `--check [folder]`, writes nothing and exits 1 naming the PNGs under
- * the folder (the repository by default) that differ from a fresh render.
+ * Writes every PNG and the web page; with `--check [folder]`, writes nothing and exits 1 naming
+ * the files under the folder (the repository by default) that differ from a fresh render.
  */
 function main(check: boolean, against = ROOT): void {
   const stale: string[] = [];
-  for (const [source, png, width] of OUTPUTS) {
-    const bytes = render(source, width);
+  const outputs: [string, () => Buffer][] = OUTPUTS.map(([source, png, width]) => [
+    png,
+    () => render(source, width),
+  ]);
+  outputs.push([WEB_PAGE, webPage]);
+  for (const [png, make] of outputs) {
+    const bytes = make();
     const file = join(check ? against : ROOT, png);
     if (check) {
       if (!existsSync(file) || !bytes.equals(readFileSync(file))) stale.push(png);

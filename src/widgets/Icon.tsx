@@ -1,12 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import IconFont from './IconFont';
+import type { IconName } from './icon_glyphs';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName } from './icon_glyphs';
 
 /**
- * The app's one way to draw an icon, so the glyph source (font, subset or vector paths) can be
- * changed in one place. An icon is hidden from screen readers: one beside a text says nothing
- * the text does not, and one that stands alone gets its name from the control that holds it.
+ * The app's one way to draw an icon: a glyph of the app's own icon font, named as in
+ * MaterialCommunityIcons (the list is src/widgets/icon_glyphs.ts). Icons beside a text that says
+ * the same are hidden from screen readers by the caller; an icon that stands alone gets a name
+ * from the control that holds it.
  */
 export function Icon({
   name,
@@ -19,8 +20,5 @@ export function Icon({
   color?: string;
   testID?: string;
 }) {
-  // Every icon is drawn beside its text or inside a named control, so it says nothing itself.
-  return (
-    <MaterialCommunityIcons name={name} size={size} color={color} testID={testID} aria-hidden />
-  );
+  return <IconFont name={name} size={size} color={color} testID={testID} />;
 }

@@ -1,0 +1,22 @@
+// Expo's Metro defaults, plus one alias: Paper's own controls (checkbox, snackbar, back arrow)
+// import the whole MaterialCommunityIcons set, whose glyph map and 1.3 MB font would ship for a
+// handful of icons. They get the app's icon font instead, which holds only the glyphs it uses.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const ICON_FONT = path.join(__dirname, 'src', 'widgets', 'IconFont.tsx');
+// Paper asks for the set under three names; Expo maps the old package name onto its own.
+const WHOLE_ICON_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (WHOLE_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
