@@ -1,0 +1,143 @@
+/**
+ * `npm run bench:web`: the web app's cold start as a phone would see it. Chromium at 412 by 915
+ * with the CPU slowed four times, a fresh profile per run, five runs, medians. It exports the
+ * web build as `npm start` does (tree-shaken, precompressed) unless `--web <folder>` names one,
+ * and serves it with the stand-in server on its own port and data folder.
+ *
+ * Printed: first paint, login screen visible, sign-in to the dashboard's figures, the JS heap
+ * after opening each tab, bytes downloaded to the login screen, and the time to the login screen
+ * against the two-second splash the app must show.
+ */
+import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium';
+import { DEMO_EMAIL } from '../server/seed';
+
+const ROOT = join(__dirname, '..');
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const SPLASH_MS = 2000;
+const PORT = Number(process.env.BENCH_WEB_PORT ?? 8179);
+const PASSWORD = process.env.AQUILO_DEMO_PASSWORD ?? 'aquilo-demo';
+const TABS = ['Home', 'Profile', 'Product', 'Alert'];
+
+interface Run {
+  firstPaint: number;
+  loginVisible: number;
+  signInToFigures: number;
+  bytesToLogin: number;
+  heapAfterTab: number[];
+}
+
+function webFolder(): string {
+  const at = process.argv.indexOf('--web');
+  if (at >= 0) return process.argv[at + 1];
+  const out = 'dist-bench-web';
+  console.log(`exporting the web build to ${out}...`);
+  execSync(
+    `EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 npx expo export --platform web --output-dir ${out} && node scripts/precompress.js ${out}`,
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  return out;
+}
+
+async function startServer(web: string, data: string): Promise<ChildProcess> {
+  const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const args = [tsx, 'server/main.ts', '--port', String(PORT), '--data', data, '--web', web];
+  const server = spawn(process.execPath, args, { cwd: ROOT, stdio: 'ignore' });
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${PORT}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error('the stand-in server did not start');
+}
+
+/** Milliseconds since the page's navigation began, read in the page. */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+async function oneRun(executablePath: string): Promise<Run> {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.getByText('Customer Login').waitFor({ timeout: 60_000 });
+    const loginVisible = await pageNow(page);
+    const bytesToLogin = bytes;
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    );
+
+    await page.getByPlaceholder('Enter your email').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Enter your password').fill(PASSWORD);
+    const signInAt = await pageNow(page);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('stat-Borewell').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
+    const signInToFigures = (await pageNow(page)) - signInAt;
+
+    const heapAfterTab: number[] = [];
+    for (const tab of TABS) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForLoadState('networkidle');
+      await cdp.send('HeapProfiler.collectGarbage');
+      heapAfterTab.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+    }
+    return { firstPaint, loginVisible, signInToFigures, bytesToLogin, heapAfterTab };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
+  const web = webFolder();
+  const data = mkdtempSync(join(tmpdir(), 'aquilo-bench-web-'));
+  const server = await startServer(web, data);
+  try {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(executablePath));
+    const ms = (pick: (run: Run) => number) => `${median(runs.map(pick)).toFixed(0)} ms`;
+    const kb = (value: number) => `${(value / 1024).toFixed(0)} kB`;
+    const login = median(runs.map((run) => run.loginVisible));
+    console.log(`web cold start: ${web}, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+    console.log(`  first paint              ${ms((run) => run.firstPaint)}`);
+    console.log(`  login screen visible     ${ms((run) => run.loginVisible)}`);
+    console.log(`  sign-in to figures       ${ms((run) => run.signInToFigures)}`);
+    console.log(`  downloaded to login      ${kb(median(runs.map((run) => run.bytesToLogin)))}`);
+    TABS.forEach((tab, i) => {
+      const heap = median(runs.map((run) => run.heapAfterTab[i]));
+      console.log(`  JS heap after ${tab.padEnd(10)} ${kb(heap)}`);
+    });
+    console.log(
+      `  login visible / ${SPLASH_MS} ms splash: ${(login / SPLASH_MS).toFixed(2)}x` +
+        ` (${(login - SPLASH_MS).toFixed(0)} ms beyond the splash)`,
+    );
+  } finally {
+    server.kill();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+void main();
