@@ -20,6 +20,7 @@ import {
 import { maskSecrets } from './mask_secrets';
 import { PictureFile, appendPicture } from './picture_part';
 import { bodyText, replyBytes, replyObject } from './reply_body';
+import { SessionRefused, watchForRefusedSessions } from './refused_session';
 
 export type { PictureFile } from './picture_part';
 
@@ -52,6 +53,11 @@ export interface ApiServiceOptions {
   readonly inner?: HttpClient;
   /** The time limit of the default fetch clients (ignored when a client is given). */
   readonly timeoutMs?: number;
+  /**
+   * Told the token of any request of this chain that the server refused with 401; every request
+   * goes through the platform client, so this is the one place that sees them all.
+   */
+  readonly onSessionRefused?: SessionRefused;
 }
 
 const noToken: TokenProvider = async () => null;
@@ -69,9 +75,11 @@ export class ApiService {
 
   constructor(options: ApiServiceOptions) {
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const { inner, platformClient } = options;
-    this.newPlatformClient = () =>
-      inner ?? platformClient?.() ?? new FetchHttpClient({ timeoutMs });
+    const { inner, platformClient, onSessionRefused } = options;
+    const newClient = () => inner ?? platformClient?.() ?? new FetchHttpClient({ timeoutMs });
+    this.newPlatformClient = onSessionRefused
+      ? () => watchForRefusedSessions(newClient(), onSessionRefused)
+      : newClient;
     this.apiClient = new ApiClient(
       new LoggingHttpClient(this.newPlatformClient()),
       options.baseUrl,

@@ -16,6 +16,7 @@ import { useMessageBar } from '../widgets/MessageBar';
 import { useMonthPicker } from '../widgets/MonthPicker';
 import { PendingView } from '../widgets/PendingView';
 import { ProfilePicture } from '../widgets/ProfilePicture';
+import { ReportGlance } from '../widgets/ReportGlance';
 import { ReportTable } from '../widgets/ReportTable';
 
 const LIGHT_BLUE = '#03A9F4';
@@ -39,6 +40,8 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
   const [_monthController, setMonthText] = useState('');
   const [_selectedBorewell, setSelectedBorewell] = useState<BorwellModel | null>(null);
   const [picker, pickMonth] = useMonthPicker();
+  // What the latest search asked for, to name its exported file after.
+  const [searched, setSearched] = useState({ borewellTitle: '', month: '' });
 
   const borewellLoad = useLoad(() => apiService.fetchBorewellData(userId), {
     onFail: (error) => {
@@ -69,6 +72,7 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
     const pumpId = _selectedBorewell.id;
     const storedUserId = (await getSessionStore()).getString('user_id');
     if (storedUserId === null) return showMessage('User ID not found');
+    setSearched({ borewellTitle: _selectedBorewell.pumpTitle, month });
     _reportFuture.start(() => apiService.fetchPumpReport(storedUserId, month, pumpId));
   };
 
@@ -124,7 +128,12 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
             empty={NO_REPORT}
             failure={() => 'Error loading report data'}
           >
-            {(value) => <ReportBlock first={value!.reportData[0]} />}
+            {(value) => (
+              <>
+                <ReportBlock first={value!.reportData[0]} />
+                <ReportGlance report={value!} {...searched} />
+              </>
+            )}
           </PendingView>
         )}
       </View>

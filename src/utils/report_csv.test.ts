@@ -3,23 +3,10 @@ import path from 'node:path';
 import Papa from 'papaparse';
 
 import { PumpReport } from '../models/ReportData';
+import { CSV_REPLY as REPLY } from '../testing/glance_fixtures';
 import { parseJson } from './json_reader';
 import type { JsonObject } from './json_value';
 import { harmlessText, reportCsv, reportFileName } from './report_csv';
-
-// Written as the server might send it: a comma, quotes and a line break inside texts, formulas in
-// the company name and the serial number, an id beyond the safe range, a whole real, a real
-// written in exponent form, a missing totalizer, a number sent as text, a date that does not read.
-const REPLY = `{"status":true,"pump_id":7,"reportData":[
-  {"id":7,"pump_title":"North Field, East","serial_no":"FLM \\"24\\"","profile_pic":"profile/demo.png",
-   "company":"=HYPERLINK(\\"http://example.com\\")","forward_flow":1520.5,"reverse_flow":0.0,
-   "ground_water_level":38.4,"created_at":"2025-07-01 00:15:00","totalizer":1520.5},
-  {"id":9007199254740993,"pump_title":"Line one\\nline two","serial_no":"-24","profile_pic":"",
-   "company":"+Agro","forward_flow":12.0,"reverse_flow":-1.25,"ground_water_level":1e21,
-   "created_at":"2025-07-01T05:00:00Z"},
-  {"id":"17","pump_title":" padded ","serial_no":"\\tTabbed","profile_pic":null,
-   "company":"@SUM(A1)","forward_flow":"2.75","created_at":"05/03/2025"}
-]}`;
 
 const rowsOf = (text: string) => PumpReport.fromJson(parseJson(text) as JsonObject).reportData;
 
