@@ -17,7 +17,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.app.ts'],
+      // After the test framework, so the setup can check every test's console.
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.app.ts'],
       // d3's packages ship as single ES modules (.mjs), which the preset's transform leaves alone.
       transform: { '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [

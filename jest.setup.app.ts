@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 // Device stores for rendered screens: AsyncStorage's own in-memory mock, and the protected store
 // held in memory (the keystore does not exist here).
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -11,3 +13,35 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Icon sets ask whether their font is loaded and, when it is not, load it and draw again later:
+// a state update after the test has moved on. Nothing is drawn here, so every font counts as
+// there from the start, as one built into the app is on the phone.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// A console.error that no test expected fails the test it came from, so a real warning (React's
+// "not wrapped in act(...)", a failed prop type, a key warning) is never lost among passing
+// tests. A test that expects one replaces console.error itself (jest.spyOn(...).mockImplementation)
+// and so never reaches this.
+const unexpectedErrors: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  unexpectedErrors.push(
+    args.map((arg) => (arg instanceof Error ? arg.stack : String(arg))).join(' '),
+  );
+  printError(...args);
+};
+
+// A screen that has just appeared still has work of its own under way: Paper's fields show their
+// hints 50 ms after they mount, a list renders its next batch on a timer. The tree is still
+// mounted here (the testing library unmounts it after this), so that work runs inside act, as it
+// would have had the test looked a moment longer, instead of landing after the test as a warning.
+const SETTLE_MS = 60;
+
+afterEach(async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+  const lines = unexpectedErrors.splice(0);
+  if (lines.length > 0) {
+    throw new Error(`console.error that no test expected:\n${lines.join('\n---\n')}`);
+  }
+});

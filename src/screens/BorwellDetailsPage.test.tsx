@@ -25,7 +25,9 @@ async function openDetails(reply: ScriptedReply | 'fail' | 'hold') {
   t.server.on('pumpdata', reply);
   render(<MyApp initialRouteName="Dashboard" services={t.services} />);
   fireEvent.press(await screen.findByTestId('tile-Borewell'));
-  fireEvent.press(await screen.findByLabelText('View details'));
+  const eye = await screen.findByLabelText('View details');
+  // The eye button reads the session before it opens the page: let that finish inside act.
+  await act(async () => fireEvent.press(eye));
 }
 
 const value = (label: string) => screen.getByTestId(`info-${label}-value`).props.children;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '../config';
@@ -31,10 +31,23 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Paper's fields show their hints 50 ms after they appear (a timer of their own). */
+const FIELD_HINT_DELAY_MS = 50;
+
+/**
+ * The page as the customer first sees it. Waiting out the fields' hint timer inside act keeps
+ * that update inside the test instead of landing after it.
+ */
+async function contactPageShown() {
+  const page = await screen.findByTestId('contact-page');
+  await act(() => new Promise((resolve) => setTimeout(resolve, FIELD_HINT_DELAY_MS + 10)));
+  return page;
+}
+
 async function openContactPage() {
   render(<MyApp initialRouteName="Dashboard" services={t.services} />);
   fireEvent.press(await screen.findByTestId('tile-Contact Us'));
-  return screen.findByTestId('contact-page');
+  return contactPageShown();
 }
 
 function type(name: string, message: string) {
@@ -65,7 +78,7 @@ describe('the contact page', () => {
     expect(await screen.findByTestId('home-dashboard')).toBeTruthy();
     expect(screen.queryByTestId('contact-page')).toBeNull();
     fireEvent.press(screen.getByTestId('tile-Contact Us'));
-    await screen.findByTestId('contact-page');
+    await contactPageShown();
     expect(screen.getByTestId('contact-name').props.value).toBe('');
     expect(screen.getByTestId('contact-message').props.value).toBe('');
   });

@@ -46,7 +46,7 @@ describe('the live data screen', () => {
     await waitFor(() => expect(t.server.count('data')).toBe(2));
     expect(screen.getByTestId('pumps-loading')).toBeTruthy();
     expect(screen.getByTestId('piezometers-loading')).toBeTruthy();
-    t.server.release('data', { body: liveDataReply([pumpElement()], []) });
+    await act(async () => t.server.release('data', { body: liveDataReply([pumpElement()], []) }));
     expect(await screen.findByTestId('data-card')).toBeTruthy();
     expect(screen.queryByTestId('piezometers-loading')).toBeNull();
   });
@@ -184,7 +184,8 @@ describe('the live data screen', () => {
     t.server.on('data', { body: liveDataReply(pumps, [piezometerElement()]) });
     await openLiveData();
     await screen.findAllByTestId('data-card');
-    await act(async () => {});
+    // The list renders its next batches on a timer (50 ms apart): let them come inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
     const mounted = screen.getAllByTestId('data-card').length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);

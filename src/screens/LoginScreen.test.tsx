@@ -38,8 +38,11 @@ test.each([
 });
 
 describe('signing in', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     render(<MyApp initialRouteName="Login" services={t.services} />);
+    // Paper's fields show their hints 50 ms after they mount: let that happen inside act, before
+    // the test's first step, however slowly the machine gets to it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   });
 
   it.each([
@@ -146,7 +149,7 @@ describe('signing in', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'demo@aquilo.example');
     fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'secret');
     fireEvent(screen.getByPlaceholderText('Enter your password'), 'submitEditing');
-    expect(await screen.findByTestId('home-dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('tab-Home')).toBeTruthy();
     expect(t.server.count('client-login')).toBe(1);
   });
 

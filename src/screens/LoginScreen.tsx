@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
 import { maskedValue } from '../networking/mask_secrets';
 import { JsonObject, JsonReal, JsonValue, isJsonObject, member } from '../utils/json_value';
 import { EMAIL_PATTERN } from '../utils/email_pattern';
+import { theme } from '../theme';
 import { SharedPrefsHelper } from '../utils/shared_prefs_helper';
 import { textForm } from '../utils/text_form';
 import { Form } from '../widgets/Form';
@@ -176,7 +177,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             />
           }
         />
-        {/* The whole row is the checkbox for screen readers and the keyboard; the box is its picture. */}
+        {/* One checkbox for a tap, the keyboard and screen readers; the box is its picture. */}
         <Pressable
           style={styles.rememberRow}
           onPress={flipRememberMe}
@@ -186,12 +187,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           aria-label="Remember me"
           testID="remember-row"
         >
-          <View aria-hidden>
-            <Checkbox.Android
-              status={_rememberMe ? 'checked' : 'unchecked'}
-              onPress={flipRememberMe}
-              focusable={false}
-              testID="remember-me"
+          <View style={styles.box} testID="remember-me">
+            <Icon
+              name={_rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={_rememberMe ? theme.colors.primary : theme.colors.onSurfaceVariant}
             />
           </View>
           <Text>Remember me</Text>
@@ -228,5 +228,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  box: { width: 36, height: 36, padding: 6 },
   button: { marginTop: 20, borderRadius: 10, paddingVertical: 4 },
 });
