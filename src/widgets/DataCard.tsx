@@ -1,5 +1,6 @@
 import type { LiveDataModel } from '../models/LiveDataModel';
 import { formatReadingTime, isToday } from '../utils/dates';
+import { freshnessText } from '../utils/freshness';
 import { realText } from '../utils/text_form';
 import { twoDecimals } from '../utils/two_decimals';
 import { ReadingCard } from './ReadingCard';
@@ -22,6 +23,7 @@ export function DataCard({ model }: { model: LiveDataModel }) {
       serialText={`🔢 S.No: ${model.serialNo}`}
       flowRow={[`💧 CF: ${realText(model.currentFlow)}`, `↗️ FF: ${realText(model.forwardFlow)}`]}
       timeText={formatReadingTime(reading)}
+      freshness={freshnessText(reading)}
       online={isToday(reading)}
       offlineColour={PUMP_OFFLINE_COLOUR}
       background="white"

@@ -14,6 +14,7 @@ export function ReadingCard({
   serialAlignRight = false,
   flowRow,
   timeText,
+  freshness = null,
   online,
   offlineColour,
   background,
@@ -26,6 +27,8 @@ export function ReadingCard({
   serialAlignRight?: boolean;
   flowRow?: readonly [string, string];
   timeText: string;
+  /** How long ago the reading was taken, small and grey under the date row; null for nothing. */
+  freshness?: string | null;
   online: boolean;
   offlineColour: string;
   background: string;
@@ -71,6 +74,11 @@ export function ReadingCard({
           {online ? '🟢 Online' : '🔴 Offline'}
         </Text>
       </View>
+      {freshness === null ? null : (
+        <Text style={styles.freshness} testID={`${testID}-freshness`}>
+          {freshness}
+        </Text>
+      )}
     </View>
   );
 }
@@ -99,4 +107,5 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right' },
   time: { flexShrink: 1, fontSize: 12, marginRight: 8 },
   mark: { fontSize: 13, fontWeight: 'bold' },
+  freshness: { fontSize: 11, color: '#757575' },
 });

@@ -2,6 +2,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { ParameterizedModel } from '../models/ParameterizedModel';
 import { formatReadingTimeText, isTextToday } from '../utils/dates';
+import { freshnessOfText } from '../utils/freshness';
 import { ReadingCard } from './ReadingCard';
 
 /**
@@ -19,6 +20,7 @@ export function WaterConsumptionCard({ model }: { model: ParameterizedModel }) {
       serialText={`🔢 Serial: ${model.serialNo}`}
       serialAlignRight
       timeText={formatReadingTimeText(model.updatedAt)}
+      freshness={freshnessOfText(model.updatedAt)}
       online={isTextToday(model.updatedAt)}
       offlineColour="red"
       background={theme.colors.elevation.level1}
