@@ -107,5 +107,6 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right' },
   time: { flexShrink: 1, fontSize: 12, marginRight: 8 },
   mark: { fontSize: 13, fontWeight: 'bold' },
-  freshness: { fontSize: 11, color: '#757575' },
+  // Dark enough for its small size on either card's background (5.7:1 on the tinted one).
+  freshness: { fontSize: 11, color: '#616161' },
 });
