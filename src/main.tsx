@@ -13,6 +13,7 @@ import { ServiceProvider, ServiceSettings, useApiService } from './networking/Se
 import type { ApiService } from './networking/api_service';
 import { useShellHistory } from './platform/history';
 import { appServiceSettings } from './networking/app_services';
+import { SessionEndNotice } from './networking/session_end_notice';
 import { pushClient } from './platform/push';
 import type { PushMessage } from './platform/push/types';
 import { AccountProfilePage } from './screens/AccountProfilePage';
@@ -68,6 +69,7 @@ export function MyApp({
           <MessageBarProvider>
             <StatusBar style="dark" />
             <StatusBarBand />
+            <SessionEndNotice />
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
