@@ -50,7 +50,7 @@ describe.each([
     renderNow(card(at));
     const freshness = screen.getByTestId(`${id}-freshness`);
     expect(freshness.props.children).toBe(text);
-    expect(StyleSheet.flatten(freshness.props.style)).toMatchObject({ color: '#757575' });
+    expect(StyleSheet.flatten(freshness.props.style)).toMatchObject({ color: '#616161' });
     // The lines above it are as they were.
     expect(screen.getByTestId(`${id}-time`).props.children).toMatch(/^📅 Jan 1[56] 2025 /);
   });
