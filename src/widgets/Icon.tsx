@@ -5,9 +5,9 @@ export type { IconName } from './icon_glyphs';
 
 /**
  * The app's one way to draw an icon: a glyph of the app's own icon font, named as in
- * MaterialCommunityIcons (the list is src/widgets/icon_glyphs.ts). Icons beside a text that says
- * the same are hidden from screen readers by the caller; an icon that stands alone gets a name
- * from the control that holds it.
+ * MaterialCommunityIcons (the list is src/widgets/icon_glyphs.ts). It is hidden from screen
+ * readers: an icon beside a text says nothing the text does not, and one that stands alone gets
+ * its name from the control that holds it.
  */
 export function Icon({
   name,
@@ -20,5 +20,6 @@ export function Icon({
   color?: string;
   testID?: string;
 }) {
-  return <IconFont name={name} size={size} color={color} testID={testID} />;
+  // Every icon stands beside its text or inside a named control, so it says nothing itself.
+  return <IconFont name={name} size={size} color={color} testID={testID} aria-hidden />;
 }

@@ -6,8 +6,11 @@ import IconFont from './IconFont';
 describe('IconFont', () => {
   it('draws a listed glyph as its character of the app font', () => {
     render(<Icon name="eye-off" size={20} color="green" testID="icon" />);
-    expect(screen.getByTestId('icon')).toHaveTextContent(String.fromCodePoint(0xf0209));
-    expect(screen.getByTestId('icon')).toHaveStyle({ fontFamily: 'aquilo-icons', fontSize: 20 });
+    // Icons are hidden from screen readers, so the query looks at hidden elements too.
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+    expect(icon).toHaveTextContent(String.fromCodePoint(0xf0209));
+    expect(icon).toHaveStyle({ fontFamily: 'aquilo-icons', fontSize: 20 });
+    expect(icon.props['aria-hidden']).toBe(true);
   });
 
   it('fails loudly on a glyph the font lacks, naming where to add it', () => {
