@@ -32,6 +32,18 @@ console.error = (...args: unknown[]) => {
   printError(...args);
 };
 
+// Libraries schedule their own state updates on timers (Paper's field hints 50 ms after a change,
+// a list's next batch of rows). On a busy machine such a timer can fire in any gap of a test, for
+// instance while it awaits the store, and React then warns that the update was not wrapped in act.
+// On the phone nothing else would run in between, so here every timer's callback runs inside act.
+const realSetTimeout = global.setTimeout;
+global.setTimeout = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
+  realSetTimeout(() => {
+    act(() => {
+      callback(...args);
+    });
+  }, ms)) as typeof setTimeout;
+
 // A screen that has just appeared still has work of its own under way: Paper's fields show their
 // hints 50 ms after they mount, a list renders its next batch on a timer. The tree is still
 // mounted here (the testing library unmounts it after this), so that work runs inside act, as it

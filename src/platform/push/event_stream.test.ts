@@ -59,12 +59,16 @@ describe('the push stream against the stand-in server', () => {
       maxDelayMs: 80,
       log: (line) => lines.push(line),
     });
+    // Sent again on every poll until one arrives; a send still in flight when the server is
+    // killed fails, and that is part of the outage, not of the test.
     const send = (title: string) =>
       fetch(`${first.base}/api/push-send`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Push-Key': key },
         body: JSON.stringify({ email: DEMO_EMAIL, title }),
-      }).then((r) => r.json() as Promise<{ streams: number }>);
+      })
+        .then((r) => r.json() as Promise<{ streams: number }>)
+        .catch(() => null);
     let again: Awaited<ReturnType<typeof buildServer>> | null = null;
     try {
       await eventually(() => titles.length > 0 || (void send('before'), false));
