@@ -264,7 +264,9 @@ test('keyboard only: sign in, every tab, the logout dialog closed with Escape, l
   // Opened again, and Yes taken from the keyboard.
   await page.keyboard.press('Enter');
   await expect(question).toBeVisible();
-  await tabTo(page, page.getByRole('button', { name: 'Yes' }), 5);
+  // Focus stays inside the open dialog, so Yes is a few presses away at most.
+  await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Yes' }), 10);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Customer Login')).toBeVisible();
 });

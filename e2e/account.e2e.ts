@@ -1,7 +1,14 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { collectConsole, requireChromium, screenshot, signIn } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  collectConsole,
+  requireChromium,
+  screenshot,
+  signIn,
+} from './helpers';
 
 requireChromium();
 
@@ -27,6 +34,37 @@ async function signedIn(page: Page) {
   await signIn(page);
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
 }
+
+/**
+ * Puts the demo customer's profile back as it was when this was called. The journeys share one
+ * server, and the ones after a profile edit sign in with the demo e-mail again.
+ */
+async function profileRestorer(request: APIRequestContext): Promise<() => Promise<void>> {
+  const login = await request.post('/api/client-login', {
+    data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  const { token, user } = (await login.json()) as { token: string; user: Record<string, string> };
+  return async () => {
+    const reply = await request.post(`/api/accountUpdate?id=${user.id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+      multipart: {
+        first_name: user.first_name,
+        last_name: user.last_name,
+        company: user.company,
+        contact_no: user.contact_no,
+        email: user.email,
+      },
+    });
+    expect(reply.status()).toBe(200);
+  };
+}
+
+let restoreProfile: (() => Promise<void>) | null = null;
+
+test.afterEach(async () => {
+  await restoreProfile?.();
+  restoreProfile = null;
+});
 
 async function longPress(page: Page, testId: string) {
   await page.getByTestId(testId).hover();
@@ -135,6 +173,7 @@ test('the contact page copies the contacts and hands the mail over', async ({ pa
 test('the Profile tab edits every field and the picture, and refuses what it must', async ({
   page,
 }) => {
+  restoreProfile = await profileRestorer(page.request);
   const lines = collectConsole(page);
   await signedIn(page);
   const updates = countRequests(page, 'accountUpdate');
