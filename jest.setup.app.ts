@@ -37,8 +37,17 @@ console.error = (...args: unknown[]) => {
 // instance while it awaits the store, and React then warns that the update was not wrapped in act.
 // On the phone nothing else would run in between, so here every timer's callback runs inside act.
 const realSetTimeout = global.setTimeout;
+// Once a file's tests are over nothing is rendered any more; a timer that fires then runs as it is.
+let timersInAct = true;
+afterAll(() => {
+  timersInAct = false;
+});
 global.setTimeout = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
   realSetTimeout(() => {
+    if (!timersInAct) {
+      callback(...args);
+      return;
+    }
     act(() => {
       callback(...args);
     });
