@@ -132,6 +132,12 @@ test('every screen and dialog of the journeys has no critical or serious violati
 
   await page.getByTestId('tile-Logout').click();
   await expect(page.getByText('Are you sure want to logout')).toBeVisible();
+  // Judged once it has faded in: during the fade it is not yet a dialog, and its colours are
+  // still blended with the page behind.
+  await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState === 'finished'),
+  );
   await expectAccessible(page, 'the logout dialog');
   await page.getByRole('button', { name: 'No' }).click();
   await expect(page.getByText('Are you sure want to logout')).toHaveCount(0);
