@@ -2,7 +2,7 @@
 // assets/artwork/, and the web page, whose splash is the logo drawn inline. The results stay
 // committed, so builds and tests never need the renderer; run `npm run artwork` after changing a
 // source, and the artwork test tells when a result is stale.
-import { Resvg } from '@resvg/resvg-js';
+import type { Resvg as ResvgClass } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -43,8 +43,18 @@ export function readSource(source: string): string {
   });
 }
 
+/**
+ * The renderer is a native addon that keeps a process alive once loaded, so it is loaded only
+ * when something is drawn, not by a test that merely lists the sources.
+ */
+function loadResvg(): typeof ResvgClass {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@resvg/resvg-js') as { Resvg: typeof ResvgClass }).Resvg;
+}
+
 export function render(source: string, width?: number): Buffer {
   const fitTo = width ? { mode: 'width' as const, value: width } : { mode: 'original' as const };
+  const Resvg = loadResvg();
   const svg = new Resvg(readSource(source), { fitTo, font: { loadSystemFonts: false } });
   return svg.render().asPng();
 }

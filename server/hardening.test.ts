@@ -109,11 +109,14 @@ describe('connections', () => {
       const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
       socket.on('data', () => {});
       socket.on('error', () => {});
-      socket.on('close', () => resolve(Date.now() - started));
-      setTimeout(() => {
+      const giveUp = setTimeout(() => {
         socket.destroy();
         reject(new Error('the connection is still open after 10 s'));
       }, 10_000);
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        resolve(Date.now() - started);
+      });
     });
   }
 
