@@ -5,6 +5,7 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   collectConsole,
+  countRequests,
   requireChromium,
   screenshot,
   signIn,
@@ -18,15 +19,6 @@ const AVATAR = 'e2e/fixtures/avatar.png';
 
 interface ProductReply {
   data: { product_name: string; image: string; url: string }[];
-}
-
-/** Counts the app's requests to one operation from here on. */
-function countRequests(page: Page, operation: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/${operation}`) count += 1;
-  });
-  return () => count;
 }
 
 async function signedIn(page: Page) {

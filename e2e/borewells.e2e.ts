@@ -3,6 +3,7 @@ import { expect, Page, test } from '@playwright/test';
 import {
   collectBearerTokens,
   collectConsole,
+  countRequests,
   requireChromium,
   screenshot,
   signIn,
@@ -22,15 +23,6 @@ interface BorewellReply {
   company: string;
   profile_pic: string;
   data: { id: number; pump_title: string }[];
-}
-
-/** Counts the app's requests to one operation from here on. */
-function countRequests(page: Page, operation: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/${operation}`) count += 1;
-  });
-  return () => count;
 }
 
 /** Signs in; the session the app then uses, for asking the server what it holds. */

@@ -29,6 +29,15 @@ export function collectBearerTokens(page: Page): string[] {
   return tokens;
 }
 
+/** Counts the app's requests to one operation from here on. */
+export function countRequests(page: Page, operation: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/${operation}`) count += 1;
+  });
+  return () => count;
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
