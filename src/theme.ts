@@ -19,3 +19,15 @@ export const theme = {
     primaryContainer: '#BBDEFB',
   },
 };
+
+/** The white, softly shadowed card the alert, contact and profile screens set their content on. */
+export const cardSurface = {
+  backgroundColor: 'white',
+  borderRadius: 12,
+  padding: 16,
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+} as const;

@@ -16,7 +16,7 @@ import type { UserProfileModel } from '../models/UserProfileModel';
 import { useApiService } from '../networking/ServiceProvider';
 import type { PictureFile } from '../networking/picture_part';
 import { imagePicker } from '../platform/picker';
-import { theme } from '../theme';
+import { cardSurface, theme } from '../theme';
 import { textForm } from '../utils/text_form';
 import { useLoad } from '../utils/use_load';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
@@ -449,17 +449,7 @@ const styles = StyleSheet.create({
   topBar: { backgroundColor: 'white', elevation: 0 },
   error: { color: 'red', textAlign: 'center' },
   content: { padding: 16 },
-  card: {
-    backgroundColor: 'white',
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  card: { ...cardSurface, marginBottom: 16 },
   header: { alignItems: 'center' },
   avatar: {
     width: AVATAR_RADIUS * 2,

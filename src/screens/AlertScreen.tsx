@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApiService } from '../networking/ServiceProvider';
+import { cardSurface } from '../theme';
 import { useLoad } from '../utils/use_load';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
 import { Logo } from '../widgets/Logo';
@@ -53,17 +54,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   logo: { width: 280, height: 100, alignSelf: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', marginVertical: 12 },
-  card: {
-    backgroundColor: 'white',
-    borderRadius: 12,
-    padding: 16,
-    marginVertical: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  card: { ...cardSurface, marginVertical: 8 },
   cardTitle: { color: BLUE_ACCENT, fontSize: 18, fontWeight: 'bold' },
   gap: { height: 8 },
   cardMessage: { fontSize: 16 },

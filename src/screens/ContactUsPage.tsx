@@ -7,6 +7,7 @@ import { config } from '../config';
 import type { ScreenProps } from '../navigation';
 import { clipboard } from '../platform/clipboard';
 import { launcher } from '../platform/launcher';
+import { cardSurface } from '../theme';
 import { Icon, IconName } from '../widgets/Icon';
 import { Logo } from '../widgets/Logo';
 import { useMessageBar } from '../widgets/MessageBar';
@@ -254,17 +255,7 @@ const styles = StyleSheet.create({
   },
   backText: { fontSize: 16, marginLeft: 8 },
   logo: { width: 280, height: 100, alignSelf: 'center' },
-  card: {
-    backgroundColor: 'white',
-    borderRadius: 12,
-    padding: 16,
-    marginVertical: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
+  card: { ...cardSurface, marginVertical: 8 },
   pictureCard: { padding: 0 },
   picture: { width: '100%', height: 200, borderRadius: 12 },
   heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
