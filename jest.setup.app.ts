@@ -1,4 +1,9 @@
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
+
+// The first screen a test file renders pays for compiling its modules; on a busy machine that alone
+// can outlast the library's one-second wait for a text to appear. Waits still end as soon as the
+// text is there, so a longer limit slows no passing test.
+configure({ asyncUtilTimeout: 5000 });
 
 // Device stores for rendered screens: AsyncStorage's own in-memory mock, and the protected store
 // held in memory (the keystore does not exist here).

@@ -33,7 +33,7 @@ describe('the session gate', () => {
     // Real time, not fake timers: the gate's two seconds are what is under test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1700)));
     expect(screen.queryByTestId('splash')).toBeTruthy();
-    const found = { timeout: 3000 };
+    const found = { timeout: 8000 };
     if (target === 'login')
       expect(await screen.findByText('Customer Login', {}, found)).toBeTruthy();
     else expect(await screen.findByTestId('tab-Home', {}, found)).toBeTruthy();

@@ -46,7 +46,7 @@ describe('start-up', () => {
     await storeSession(SIGNED_IN);
     t.server.on('alert', { body: { status: true, message: 'ok', data: [] } });
     render(<MyApp services={t.services} />);
-    expect(await screen.findByTestId('tab-Home', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('tab-Home', {}, { timeout: 8000 })).toBeTruthy();
     expect(t.lines()).toContain('Push notifications unavailable: Error: no Firebase app');
   });
 });

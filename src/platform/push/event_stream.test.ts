@@ -159,6 +159,8 @@ describe('the push stream against a scripted socket', () => {
     });
     await eventually(() => failing.times.length >= 2);
     stream.close();
+    // A request already on its way when the stream closed may still arrive; none may follow it.
+    await pause(100);
     const asked = failing.times.length;
     await pause(100);
     expect(failing.times).toHaveLength(asked);
