@@ -34,6 +34,20 @@ async function chooseBorewell(title: string) {
 }
 
 const monthText = () => screen.getByTestId('month-field-text');
+const MONTH_LABELS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** Opens the picker from the month field, goes back to `year` and confirms `label` there. */
 async function pickMonth(year: number, label: string) {
@@ -46,6 +60,9 @@ async function pickMonth(year: number, label: string) {
   fireEvent.press(screen.getByTestId(`month-picker-month-${label}`));
   fireEvent.press(screen.getByTestId('month-picker-ok'));
   await waitFor(() => expect(screen.queryByTestId('month-picker')).toBeNull());
+  // The field takes the month once the picker's answer has come back, a moment after it closed.
+  const month = String(MONTH_LABELS.indexOf(label) + 1).padStart(2, '0');
+  await waitFor(() => expect(monthText()).toHaveTextContent(`${year}-${month}`));
 }
 
 async function search() {
