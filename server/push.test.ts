@@ -115,9 +115,20 @@ describe('the push stream', () => {
     const demo = listen(demoToken);
     await untilConnected(DEMO_EMAIL, [demo]);
     const titles = Array.from({ length: 1000 }, (_, i) => `burst ${i}`);
-    await Promise.all(titles.map((title) => send({ email: DEMO_EMAIL, title })));
+    // Fifty senders at once, each sending its next message as soon as the last one is answered: a
+    // thousand connections opened in the same instant overflow the socket backlog of a busy
+    // machine, which would test the kernel rather than the server.
+    let next = 0;
+    const sender = async () => {
+      while (next < titles.length) {
+        const reply = await send({ email: DEMO_EMAIL, title: titles[next++] });
+        expect(reply.status).toBe(200);
+        await reply.arrayBuffer();
+      }
+    };
+    await Promise.all(Array.from({ length: 50 }, sender));
     await eventually(() => demo.titles.length >= 1000, 20_000);
-    // Sent all at once, they are stored in arrival order: the stream keeps exactly that order.
+    // Sent side by side, they are stored in arrival order: the stream keeps exactly that order.
     const stored = server.app.aquilo.db
       .prepare("SELECT alert FROM alerts WHERE alert LIKE 'burst %' ORDER BY id")
       .pluck()
