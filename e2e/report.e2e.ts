@@ -250,3 +250,39 @@ test('the month picker with the keyboard: Enter opens, Tab stays inside, Escape 
     `${year}-${String(target + 1).padStart(2, '0')}`,
   );
 });
+
+test("the report's code arrives on its first opening; when it cannot, the page says so and tries again", async ({
+  page,
+}) => {
+  const lines = collectConsole(page);
+  const reportCode = /\/_expo\/static\/js\/web\/MonthlyBorewellReportScreen-[0-9a-f]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (reportCode.test(new URL(request.url()).pathname)) fetched.push(request.url());
+  });
+  let reachable = false;
+  await page.route(reportCode, (route) => (reachable ? route.continue() : route.abort()));
+
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('home-dashboard')).toBeVisible();
+  expect(fetched).toHaveLength(0);
+
+  await page.getByTestId('tile-Report').click();
+  await expect(page.getByTestId('report-screen-error')).toHaveText(
+    'The report could not be opened. Check your connection.',
+  );
+  expect(lines.some((line) => line.startsWith('Could not fetch the report screen: '))).toBe(true);
+  await screenshot(page, 'report-code-unreachable');
+
+  reachable = true;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('borewell-chooser')).toBeVisible();
+  // The browser Back leaves it, and the next opening needs nothing more from the server.
+  await page.goBack();
+  await expect(page.getByTestId('home-dashboard')).toBeVisible();
+  const before = fetched.length;
+  await page.getByTestId('tile-Report').click();
+  await expect(page.getByTestId('borewell-chooser')).toBeVisible();
+  expect(fetched).toHaveLength(before);
+});

@@ -22,9 +22,9 @@ import { BorwellDetailsPage } from './screens/BorwellDetailsPage';
 import { ContactUsPage } from './screens/ContactUsPage';
 import { HomeDashboard } from './screens/HomeDashboard';
 import { LoginScreen } from './screens/LoginScreen';
-import { MonthlyBorewellReportScreen } from './screens/MonthlyBorewellReportScreen';
 import { ProductScreen } from './screens/ProductScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { LazyMonthlyBorewellReportScreen } from './screens/report_screen_loader';
 import { notificationTitle, useShellPush } from './shell_push';
 import { ACCENT, theme } from './theme';
 import { getSessionStore } from './utils/shared_prefs_helper';
@@ -85,7 +85,7 @@ export function MyApp({
                 <Stack.Screen name="Dashboard" component={DashboardScreen} />
                 <Stack.Screen
                   name="MonthlyBorewellReport"
-                  component={MonthlyBorewellReportScreen}
+                  component={LazyMonthlyBorewellReportScreen}
                 />
                 <Stack.Screen name="ContactUs" component={ContactUsPage} />
                 <Stack.Screen name="BorwellDetails" component={BorwellDetailsPage} />

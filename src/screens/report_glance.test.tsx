@@ -30,6 +30,7 @@ async function searchJuly(reply: string) {
   t.server.on('report', { body: reply });
   render(<MyApp initialRouteName="Dashboard" services={t.services} />);
   fireEvent.press(await screen.findByTestId('tile-Report'));
+  await screen.findByTestId('report-screen');
   await waitFor(() => expect(screen.queryByTestId('borewell-chooser-loading')).toBeNull());
   fireEvent.press(screen.getByTestId('borewell-chooser'));
   fireEvent.press(
