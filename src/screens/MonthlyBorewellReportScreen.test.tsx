@@ -161,20 +161,7 @@ describe('the month field', () => {
     expect(await screen.findByTestId('month-picker-year')).toHaveTextContent(
       String(now.getFullYear()),
     );
-    const label = [
-      'Jan',
-      'Feb',
-      'Mar',
-      'Apr',
-      'May',
-      'Jun',
-      'Jul',
-      'Aug',
-      'Sep',
-      'Oct',
-      'Nov',
-      'Dec',
-    ][now.getMonth()];
+    const label = MONTH_LABELS[now.getMonth()];
     expect(screen.getByTestId(`month-picker-month-${label}`)).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ selected: true }),
