@@ -6,7 +6,7 @@ import { useLoad } from '../utils/use_load';
 import { CentredProgress } from '../widgets/Centred';
 
 // The report screen brings the chart, the file export and the month picker with their libraries:
-// a seventh of the web app's weight, for a screen customers open now and then. The web build
+// an eighth of the web app's weight, for a screen customers open now and then. The web build
 // fetches it on the first visit instead of before the login screen can show. On the phone the
 // whole app is one file and the import resolves at once.
 type ReportModule = typeof import('./MonthlyBorewellReportScreen');
