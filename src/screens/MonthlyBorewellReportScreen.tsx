@@ -37,7 +37,7 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
   const apiService = useApiService();
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
-  const [_monthController, setMonthText] = useState('');
+  const [monthController, setMonthText] = useState('');
   const [_selectedBorewell, setSelectedBorewell] = useState<BorwellModel | null>(null);
   const [picker, pickMonth] = useMonthPicker();
   // What the latest search asked for, to name its exported file after.
@@ -49,8 +49,8 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
       showMessage('Failed to load borewell data');
     },
   });
-  const _isLoading = borewellLoad.pending.state === 'waiting';
-  const _borewells = borewellLoad.pending.state === 'done' ? borewellLoad.pending.value : [];
+  const isLoading = borewellLoad.pending.state === 'waiting';
+  const borewells = borewellLoad.pending.state === 'done' ? borewellLoad.pending.value : [];
 
   const _reportFuture = useLoad<PumpReport | null>(null);
   const report = _reportFuture.pending;
@@ -67,8 +67,8 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
 
   const search = async () => {
     if (_selectedBorewell === null) return showMessage('Please select a Borewell');
-    if (_monthController === '') return showMessage('Please select a Month');
-    const month = _monthController;
+    if (monthController === '') return showMessage('Please select a Month');
+    const month = monthController;
     const pumpId = _selectedBorewell.id;
     const storedUserId = (await getSessionStore()).getString('user_id');
     if (storedUserId === null) return showMessage('User ID not found');
@@ -82,13 +82,13 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
       <View style={styles.card}>
         <Text style={styles.heading}>Monthly Borewell Report</Text>
         <Divider style={styles.divider} />
-        {_isLoading ? (
+        {isLoading ? (
           <View style={styles.chooserLoading}>
             <CentredProgress testID="borewell-chooser-loading" />
           </View>
         ) : (
           <BorewellChooser
-            borewells={_borewells}
+            borewells={borewells}
             selected={_selectedBorewell}
             onSelect={setSelectedBorewell}
           />
@@ -96,7 +96,7 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
         <OutlinedField
           label="Month *"
           hint="YYYY-MM"
-          value={_monthController}
+          value={monthController}
           icon="calendar"
           onPress={() => void _pickMonth()}
           testID="month-field"

@@ -9,7 +9,7 @@ import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/
 import { CSV_REPLY, JULY_ROWS } from '../testing/glance_fixtures';
 import { TWO_BOREWELLS, borewellReply, manyRows, reportReply } from '../testing/report_fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
-import * as monthSummary from '../utils/month_summary';
+import * as monthSummary from '../report/month_summary';
 
 // The share sheet and the browser's download are the platform's; the test reads what reaches them.
 jest.mock('../platform/share_file', () => ({ shareFile: { shareText: jest.fn() } }));
@@ -146,7 +146,7 @@ describe('"Export CSV"', () => {
     expect(shareText).toHaveBeenCalledTimes(1);
     const [name, text, type] = shareText.mock.calls[0];
     expect([name, type]).toEqual(['report_Orchard-Borewell_2025-07.csv', 'text/csv']);
-    const fixture = readFileSync(path.join(__dirname, '../utils/__fixtures__/report.csv'));
+    const fixture = readFileSync(path.join(__dirname, '../report/__fixtures__/report.csv'));
     expect(Buffer.from(text, 'utf8').equals(fixture)).toBe(true);
   });
 

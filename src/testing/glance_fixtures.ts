@@ -34,7 +34,7 @@ export const JULY_ROWS: RowLiterals[] = [
  * Written as the server might send it: a comma, quotes and a line break inside texts, formulas in
  * the company name and the serial number, an id beyond the safe range, a whole real, a real
  * written in exponent form, a missing totalizer, a number sent as text, a date that does not
- * read. Its file is src/utils/__fixtures__/report.csv.
+ * read. Its file is src/report/__fixtures__/report.csv.
  */
 export const CSV_REPLY = `{"status":true,"pump_id":7,"reportData":[
   {"id":7,"pump_title":"North Field, East","serial_no":"FLM \\"24\\"","profile_pic":"profile/demo.png",

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import type { DaySummary, MonthSummary } from '../utils/month_summary';
+import type { DaySummary, MonthSummary } from '../report/month_summary';
 import { twoDecimals } from '../utils/two_decimals';
 
 const WATER_COLOUR = '#4FC3F7';

@@ -4,8 +4,8 @@ import { Button } from 'react-native-paper';
 
 import type { PumpReport } from '../models/ReportData';
 import { shareFile } from '../platform/share_file';
-import { summariseMonth } from '../utils/month_summary';
-import { reportCsv, reportFileName } from '../utils/report_csv';
+import { summariseMonth } from '../report/month_summary';
+import { reportCsv, reportFileName } from '../report/report_csv';
 import { useMessageBar } from './MessageBar';
 import { MonthChart } from './MonthChart';
 

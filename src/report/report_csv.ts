@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 
 import type { ReportData } from '../models/ReportData';
-import { realText } from './text_form';
+import { realText } from '../utils/text_form';
 
 /** The header row: every field of a report row, named as the server names it. */
 export const REPORT_CSV_HEADER = [

@@ -1,5 +1,5 @@
 import type { ReportData } from '../models/ReportData';
-import { formatMonthDayYear, readIsoDateTime } from './dates';
+import { formatMonthDayYear, readIsoDateTime } from '../utils/dates';
 
 /** One calendar day of a month's report, as the chart shows it. */
 export interface DaySummary {

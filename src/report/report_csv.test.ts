@@ -4,8 +4,8 @@ import Papa from 'papaparse';
 
 import { PumpReport } from '../models/ReportData';
 import { CSV_REPLY as REPLY } from '../testing/glance_fixtures';
-import { parseJson } from './json_reader';
-import type { JsonObject } from './json_value';
+import { parseJson } from '../utils/json_reader';
+import type { JsonObject } from '../utils/json_value';
 import { harmlessText, reportCsv, reportFileName } from './report_csv';
 
 const rowsOf = (text: string) => PumpReport.fromJson(parseJson(text) as JsonObject).reportData;
