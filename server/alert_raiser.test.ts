@@ -1,6 +1,7 @@
 import { openPushStream, type PushStream } from '../src/platform/push/event_stream';
 import { buildServer } from './app';
 import { DEFAULT_SILENT_AFTER_MS } from './alert_raiser';
+import { monthFlow } from './readings';
 import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
 import { PASSWORD, startServer, tokenFor, type Running } from './test_support';
 
@@ -79,6 +80,17 @@ describe('alerts the simulator raises', () => {
     expect(alertsOf(1).filter((a) => a === raised)).toHaveLength(1);
     await eventually(() => received.demo.length === 1);
     expect(received).toEqual({ demo: [raised], second: [] });
+  });
+
+  it("counts only the customer's own units against their limit", () => {
+    tick();
+    const flowOf = (pumpId: number) => monthFlow(db(), pumpId, clock.getTime());
+    // Within the second customer's limit, but not with the demo customer's flow added.
+    const limit = Math.ceil(flowOf(5));
+    expect(flowOf(5) + flowOf(1)).toBeGreaterThan(limit);
+    db().prepare('UPDATE users SET user_flow_limit = ? WHERE id = 2').run(limit);
+    tick();
+    expect(alertsOf(2).filter((a) => a.includes('passed your limit'))).toEqual([]);
   });
 
   it("raises a month's flow passing the customer's limit once", async () => {
