@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { DEMO_EMAIL, INACTIVE_EMAIL, SECOND_EMAIL } from './seed';
 import {
   client,
@@ -97,6 +98,25 @@ describe('client-login', () => {
     const body = (await reply.json()) as Json;
     expect(typeof body.message).toBe('string');
     expect(body).not.toHaveProperty('token');
+  });
+
+  // Each made from a hash of the right password, so only the broken part can refuse it.
+  const salt = crypto.randomBytes(16);
+  const key = (withSalt: Buffer) => crypto.scryptSync(PASSWORD, withSalt, 64).toString('hex');
+  it.each([
+    ['no scheme', `$${salt.toString('hex')}$${key(salt)}`],
+    ['another scheme', `bcrypt$${salt.toString('hex')}$${key(salt)}`],
+    ['no salt', `scrypt$$${key(Buffer.alloc(0))}`],
+    ['no key', `scrypt$${salt.toString('hex')}$`],
+  ])('refuses the right password against a stored hash with %s', async (_case, hash) => {
+    server.app.aquilo.db
+      .prepare(
+        `INSERT INTO users (first_name, last_name, email, password_hash, created_at, updated_at)
+         VALUES ('Broken', 'Hash', 'broken@aquilo.example', ?, 0, 0)
+         ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash`,
+      )
+      .run(hash);
+    expect((await login(server.base, 'broken@aquilo.example')).status).toBe(401);
   });
 
   it('answers an inactive customer with status 0 and a token that opens nothing', async () => {
