@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AlertRaiser } from './alert_raiser';
-import { authenticate, removeExpiredTokens } from './auth';
+import { authenticate, removeExpiredTokens, sessionLookup } from './auth';
 import type { Context } from './context';
 import { makePrivateFolder, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
@@ -80,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       storageDir,
     }),
   );
-  const pushHub = new PushHub();
+  const pushHub = new PushHub(limits.pushStreamsPerCustomer);
   const alertRaiser = new AlertRaiser(db, pushHub);
   const simulator = new Simulator(db, now, (nowMs) => alertRaiser.check(nowMs));
   simulator.tick();
@@ -157,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const ctx: Context = { db, now, storageDir, limits };
+  const openSession = sessionLookup(db, now, limits.tokenLifetimeMs);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096 },
   });
@@ -167,10 +168,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         hub: pushHub,
         key: loadOrCreatePushKey(options.dataDir),
         authenticate: authenticate(db, now, limits.tokenLifetimeMs),
+        sessionOpen: (tokenHash) => openSession(tokenHash) !== null,
+        heartbeatMs: limits.pushKeepAliveMs,
       });
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', authenticate(db, now, limits.tokenLifetimeMs));
-        registerLogoutRoute(guarded, ctx);
+        registerLogoutRoute(guarded, ctx, (tokenHash) => pushHub.closeSession(tokenHash));
         registerDashboardRoutes(guarded, ctx);
         registerPumpRoutes(guarded, ctx);
         registerReportRoute(guarded, ctx);

@@ -74,27 +74,38 @@ declare module 'fastify' {
   interface FastifyRequest {
     customerId: number;
     tokenHash: string;
+    /** When the session of the request's token runs out, in epoch milliseconds. */
+    sessionEndsAtMs: number;
   }
 }
 
 /**
- * onRequest hook: the bearer token must be of a session that has not run out, of a customer who
- * is active now (an account made inactive opens nothing from then on).
+ * The session of a token hash, when it is still open: not run out, of a customer who is active
+ * now (an account made inactive opens nothing from then on).
  */
-export function authenticate(db: Db, now: () => Date, lifetimeMs: number) {
+export function sessionLookup(db: Db, now: () => Date, lifetimeMs: number) {
   const lookup = db.prepare(
-    `SELECT u.id FROM tokens t JOIN users u ON u.id = t.user_id
+    `SELECT u.id, t.created_at FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.created_at > ? AND u.status = 1`,
   );
+  return (tokenHash: string): { customerId: number; endsAtMs: number } | null => {
+    const row = lookup.get(tokenHash, now().getTime() - lifetimeMs) as
+      { id: number; created_at: number } | undefined;
+    return row ? { customerId: row.id, endsAtMs: row.created_at + lifetimeMs } : null;
+  };
+}
+
+/** onRequest hook: the bearer token must be of an open session (see `sessionLookup`). */
+export function authenticate(db: Db, now: () => Date, lifetimeMs: number) {
+  const lookup = sessionLookup(db, now, lifetimeMs);
   return async (request: FastifyRequest): Promise<void> => {
     const match = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/.exec(request.headers.authorization ?? '');
     const tokenHash = match ? hashToken(match[1]) : '';
-    const row = match
-      ? (lookup.get(tokenHash, now().getTime() - lifetimeMs) as { id: number } | undefined)
-      : undefined;
-    if (!row) throw new HttpError(401, 'Unauthenticated.');
-    request.customerId = row.id;
+    const session = match ? lookup(tokenHash) : null;
+    if (!session) throw new HttpError(401, 'Unauthenticated.');
+    request.customerId = session.customerId;
     request.tokenHash = tokenHash;
+    request.sessionEndsAtMs = session.endsAtMs;
   };
 }
 

@@ -1,6 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route whose replies stay open (push streams): not counted among requests in flight. */
+    longLived?: boolean;
+  }
+}
+
 /**
  * onRequest hook: one client address may have at most `max` requests in flight; more get 429
  * until earlier ones end. A request counts from its headers until its reply is sent or its
@@ -9,6 +16,7 @@ import { HttpError } from './errors';
 export function limitInFlight(max: number) {
   const inFlight = new Map<string, number>();
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (request.routeOptions.config?.longLived) return;
     const client = request.ip;
     const count = inFlight.get(client) ?? 0;
     if (count >= max) throw new HttpError(429, 'Too many requests at once. Please wait.');

@@ -12,6 +12,13 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** A request must have arrived whole, headers and body, in this time. */
   requestTimeoutMs: number;
+  /**
+   * An open push stream gets a keep-alive line this often, and its session is looked up again
+   * then: a session ended by another process (revoke) closes its streams this late at most.
+   */
+  pushKeepAliveMs: number;
+  /** Open push streams per customer; a new one beyond it closes the oldest. */
+  pushStreamsPerCustomer: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -23,4 +30,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 5_000,
   // A 5 MB picture over a slow mobile link still arrives in a minute.
   requestTimeoutMs: 60_000,
+  pushKeepAliveMs: 15_000,
+  // A phone and a few browser tabs.
+  pushStreamsPerCustomer: 5,
 };

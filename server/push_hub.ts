@@ -7,43 +7,69 @@ export interface PushPayload {
 
 export type PushSubscriber = (payload: PushPayload) => void;
 
+interface Stream {
+  tokenHash: string;
+  send: PushSubscriber;
+  close: () => void;
+}
+
 /**
  * The customers' open push streams. A message is handed only to the streams of the customer it
- * is addressed to; each stream was bound to its customer when it was opened with their token.
+ * is addressed to; each stream was bound to its customer, and to the session whose token opened
+ * it, when it was opened.
  */
 export class PushHub {
-  private readonly streams = new Map<number, Set<PushSubscriber>>();
-  private readonly closers = new Set<() => void>();
+  /** Per customer, oldest first. */
+  private readonly streams = new Map<number, Stream[]>();
+
+  /** Beyond `maxPerCustomer` streams of one customer, the oldest are closed. */
+  constructor(private readonly maxPerCustomer = Infinity) {}
 
   /** Gives the function that removes the stream again. */
-  subscribe(customerId: number, subscriber: PushSubscriber, close: () => void): () => void {
-    let own = this.streams.get(customerId);
-    if (!own) {
-      own = new Set();
-      this.streams.set(customerId, own);
+  subscribe(
+    customerId: number,
+    tokenHash: string,
+    send: PushSubscriber,
+    close: () => void,
+  ): () => void {
+    const stream: Stream = { tokenHash, send, close };
+    const own = this.streams.get(customerId) ?? [];
+    this.streams.set(customerId, own);
+    own.push(stream);
+    for (const oldest of own.slice(0, Math.max(0, own.length - this.maxPerCustomer))) {
+      oldest.close();
     }
-    own.add(subscriber);
-    this.closers.add(close);
     return () => {
-      this.closers.delete(close);
-      own.delete(subscriber);
-      if (own.size === 0 && this.streams.get(customerId) === own) this.streams.delete(customerId);
+      const left = this.streams.get(customerId);
+      if (!left) return;
+      const at = left.indexOf(stream);
+      if (at >= 0) left.splice(at, 1);
+      if (left.length === 0) this.streams.delete(customerId);
     };
   }
 
   /** Sends to every open stream of the customer; gives how many there were. */
   publish(customerId: number, payload: PushPayload): number {
     const own = [...(this.streams.get(customerId) ?? [])];
-    for (const subscriber of own) subscriber(payload);
+    for (const stream of own) stream.send(payload);
     return own.length;
   }
 
   openStreams(customerId: number): number {
-    return this.streams.get(customerId)?.size ?? 0;
+    return this.streams.get(customerId)?.length ?? 0;
+  }
+
+  /** The session has ended: the streams it opened are closed. */
+  closeSession(tokenHash: string): void {
+    for (const stream of this.all()) if (stream.tokenHash === tokenHash) stream.close();
   }
 
   /** Ends every stream, so that a closing server is not held open by them. */
   closeAll(): void {
-    for (const close of [...this.closers]) close();
+    for (const stream of this.all()) stream.close();
+  }
+
+  private all(): Stream[] {
+    return [...this.streams.values()].flat();
   }
 }

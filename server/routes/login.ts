@@ -39,10 +39,18 @@ export function registerLoginRoute(api: FastifyInstance, ctx: Context): void {
   });
 }
 
-/** Signing out ends the session of the token the request carries; registered behind the guard. */
-export function registerLogoutRoute(api: FastifyInstance, ctx: Context): void {
+/**
+ * Signing out ends the session of the token the request carries; registered behind the guard.
+ * `ended` is told, so that what the session holds open (push streams) closes with it.
+ */
+export function registerLogoutRoute(
+  api: FastifyInstance,
+  ctx: Context,
+  ended: (tokenHash: string) => void,
+): void {
   api.post('/client-logout', async (request) => {
     endSession(ctx.db, request.tokenHash);
+    ended(request.tokenHash);
     return { status: true };
   });
 }

@@ -12,9 +12,17 @@ export interface PushRouteOptions {
   key: string;
   /** How a customer's token is checked, as for every other customer operation. */
   authenticate: (request: FastifyRequest) => Promise<void>;
-  /** A comment line this often keeps proxies and idle timers from closing a quiet stream. */
-  heartbeatMs?: number;
+  /** Whether the session of a token hash is still open, looked up afresh. */
+  sessionOpen: (tokenHash: string) => boolean;
+  /**
+   * A comment line this often keeps proxies and idle timers from closing a quiet stream; the
+   * session is looked up again with each one.
+   */
+  heartbeatMs: number;
 }
+
+/** setTimeout takes at most this; a later end is found by the keep-alive checks. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** A reader that stops reading is cut off here rather than held in memory without bound. */
 const MAX_UNREAD_BYTES = 1 << 20;
@@ -30,34 +38,47 @@ export function registerPushRoutes(
 
   // The signed-in customer's own messages, as server-sent events. The stream is bound to the
   // customer whose token opened it; there is no way to name another one.
-  api.get('/push-stream', { onRequest: options.authenticate }, (request, reply) => {
-    reply.hijack();
-    const out = reply.raw;
-    out.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      'X-Content-Type-Options': 'nosniff',
-      Connection: 'keep-alive',
-    });
-    out.write(': connected\n\n');
-    let next = 1;
-    const send = (payload: PushPayload) => {
-      out.write(`id: ${next++}\ndata: ${JSON.stringify(payload)}\n\n`);
-      if (out.writableLength > MAX_UNREAD_BYTES) end();
-    };
-    const heartbeat = setInterval(
-      () => out.write(': keep-alive\n\n'),
-      options.heartbeatMs ?? 15_000,
-    );
-    const end = () => {
-      clearInterval(heartbeat);
-      unsubscribe();
-      if (!out.writableEnded) out.end();
-    };
-    const unsubscribe = hub.subscribe(request.customerId, send, end);
-    request.raw.on('close', end);
-    out.on('close', end);
-  });
+  // Streams last; they are bounded per customer by the hub instead of among requests in flight.
+  api.get(
+    '/push-stream',
+    { onRequest: options.authenticate, config: { longLived: true } },
+    (request, reply) => {
+      reply.hijack();
+      const out = reply.raw;
+      out.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store, no-transform',
+        'X-Content-Type-Options': 'nosniff',
+        Connection: 'keep-alive',
+      });
+      out.write(': connected\n\n');
+      const { tokenHash } = request;
+      let next = 1;
+      const send = (payload: PushPayload) => {
+        out.write(`id: ${next++}\ndata: ${JSON.stringify(payload)}\n\n`);
+        if (out.writableLength > MAX_UNREAD_BYTES) end();
+      };
+      // A session ended here (sign-out) closes its streams through the hub; one ended by another
+      // process, or an account made inactive, is found at the next keep-alive.
+      const heartbeat = setInterval(() => {
+        if (options.sessionOpen(tokenHash)) out.write(': keep-alive\n\n');
+        else end();
+      }, options.heartbeatMs);
+      const expiry = setTimeout(
+        () => end(),
+        Math.min(MAX_TIMER_MS, Math.max(0, request.sessionEndsAtMs - ctx.now().getTime())),
+      );
+      const end = () => {
+        clearInterval(heartbeat);
+        clearTimeout(expiry);
+        unsubscribe();
+        if (!out.writableEnded) out.end();
+      };
+      const unsubscribe = hub.subscribe(request.customerId, tokenHash, send, end);
+      request.raw.on('close', end);
+      out.on('close', end);
+    },
+  );
 
   // The operator's door: sending needs the key from the data folder, never a customer token.
   api.post('/push-send', async (request) => {
