@@ -117,6 +117,11 @@ describe('maskedValue', () => {
     ],
     ['names are exact', '{"Token":"a","tokens":"b"}', '{Token: a, tokens: b}'],
     ['a value that is no container', '"token"', 'token'],
+    [
+      'a member named like the prototype',
+      '{"__proto__":{"token":"t"},"a":1}',
+      '{__proto__: {token: ***}, a: 1}',
+    ],
   ])('%s', (_name, json, expected) => {
     const value = parseJson(json);
     const before = textForm(value);

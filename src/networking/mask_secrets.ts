@@ -195,7 +195,13 @@ export function maskedValue(value: JsonValue): JsonValue {
     }
     const object = copy as JsonObject;
     for (const key of keysInOrder(source)) {
-      object[key] = SECRET_MEMBERS.has(key) ? MASK : copied(source[key], pending);
+      // Defined, not assigned: assigning "__proto__" would set the copy's prototype instead.
+      Object.defineProperty(object, key, {
+        value: SECRET_MEMBERS.has(key) ? MASK : copied(source[key], pending),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
   }
   return root;
