@@ -79,6 +79,19 @@ describe('the home dashboard', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
+  it.each([
+    ['1e21', '1000000000000000000000'],
+    ['-1.5e22', '-15000000000000000000000'],
+    ['123456789012345678.9', '123456789012345680'],
+    ['-1234.9', '-1234'],
+    ['-0.5', '0'],
+  ])('writes a limit of %s in plain digits: %s', async (limit, digits) => {
+    t.server.on('dashboard', { body: dashboardReply({ userFlowLimit: limit }) });
+    await openHome();
+    expect(stat('Limit').getByText(digits)).toBeTruthy();
+    expect(t.lines()).toContain(`limit: ${digits}`);
+  });
+
   it('shows zeros after a rejected reply and logs why', async () => {
     t.server.on('dashboard', {
       body: dashboardReply({

@@ -19,7 +19,7 @@ import { useApiService } from '../networking/ServiceProvider';
 import type { ApiService } from '../networking/api_service';
 import { getSessionStore } from '../utils/shared_prefs_helper';
 import { realText } from '../utils/text_form';
-import { twoDecimals } from '../utils/two_decimals';
+import { twoDecimals, wholeDigits } from '../utils/two_decimals';
 import { useLoad } from '../utils/use_load';
 import { CentredProgress } from '../widgets/Centred';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
@@ -85,7 +85,7 @@ async function loadDashboard(
     const record = await apiService.fetchDashboardStats(userId);
     handleDashboardData(record);
     const _flowLimit = Math.trunc(record.userFlowLimit);
-    console.log(`limit: ${_flowLimit}`);
+    console.log(`limit: ${wholeDigits(_flowLimit)}`);
     console.log(`Flow Percentage: ${realText(record.flowLimitPercentage)}%`);
     return {
       userId,
@@ -165,7 +165,7 @@ export function HomeDashboard({
             <StatItem value={String(stats._pumpCount)} label="Borewell" color="grey" />
             <StatItem value={String(stats._onlineCount)} label="Online" color="green" />
             <StatItem value={String(stats._offlineCount)} label="Offline" color="red" />
-            <StatItem value={String(stats._flowLimit)} label="Limit" color="black" />
+            <StatItem value={wholeDigits(stats._flowLimit)} label="Limit" color="black" />
           </View>
           <View style={styles.panel}>
             <View style={styles.tileRow}>

@@ -1,4 +1,4 @@
-import { twoDecimals } from './two_decimals';
+import { twoDecimals, wholeDigits } from './two_decimals';
 
 describe('twoDecimals', () => {
   it.each<[number, string]>([
@@ -28,5 +28,20 @@ describe('twoDecimals', () => {
     [NaN, 'NaN'],
   ])('%p gives %s', (value, text) => {
     expect(twoDecimals(value)).toBe(text);
+  });
+});
+
+describe('wholeDigits', () => {
+  it.each<[number, string]>([
+    [0, '0'],
+    [-0, '0'],
+    [999, '999'],
+    [-1234, '-1234'],
+    [1e20, '100000000000000000000'],
+    [1e21, '1000000000000000000000'],
+    [-1.5e22, '-15000000000000000000000'],
+    [Infinity, 'Infinity'],
+  ])('%p gives %s', (value, text) => {
+    expect(wholeDigits(value)).toBe(text);
   });
 });

@@ -14,3 +14,12 @@ export function twoDecimals(value: number): string {
   if (Number.isFinite(value) && Math.abs(value) >= 1e21) return `${BigInt(value)}.00`;
   return value.toFixed(2);
 }
+
+/**
+ * A whole number in plain decimal digits, never in exponent form: 1e21 gives
+ * "1000000000000000000000". -0 gives "0"; what is not finite keeps its JS name.
+ */
+export function wholeDigits(value: number): string {
+  if (Number.isFinite(value) && Math.abs(value) >= 1e21) return String(BigInt(value));
+  return String(value);
+}
