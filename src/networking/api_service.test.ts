@@ -193,6 +193,43 @@ describe('status rules', () => {
   });
 });
 
+describe('what a refusal tells besides its status', () => {
+  it('a locked sign-in carries its wait and the server reason', async () => {
+    server.script({
+      status: 429,
+      headers: { 'Retry-After': '17' },
+      json: { status: false, message: 'Too many failed sign-ins.' },
+    });
+    const error = await failureOf(service().loginUser('a@b.in', 'pw'));
+    expect(String(error)).toBe('Exception: Failed to login: 429');
+    expect((error as ServiceError).refusal).toEqual({
+      statusCode: 429,
+      retryAfterSeconds: 17,
+      reason: 'Too many failed sign-ins.',
+    });
+  });
+
+  it.each<[string, { status?: number; json?: unknown; body?: string }, boolean, string | null]>([
+    [
+      'a 422 with a message',
+      { status: 422, json: { message: 'The email has already been taken.' } },
+      false,
+      'The email has already been taken.',
+    ],
+    ['a 422 without JSON', { status: 422, body: 'Unprocessable' }, false, null],
+    [
+      'a 200 refusal with a message',
+      { json: { status: false, message: 'Not now.' } },
+      false,
+      'Not now.',
+    ],
+    ['a success, whatever it says', { json: { status: true, message: 'Updated' } }, true, null],
+  ])('a profile save: %s', async (_name, reply, saved, reason) => {
+    server.script(reply);
+    expect(await service().saveUserProfile('42', { first_name: 'A' })).toEqual({ saved, reason });
+  });
+});
+
 describe('replies', () => {
   it('loginUser and getPumpData give the reply object itself', async () => {
     const login = { token: 't', user: { id: 7, status: 1 } };

@@ -17,16 +17,30 @@ import {
   HttpResponse,
   LoggingHttpClient,
 } from './api_client';
+import { headerValue } from './http_client';
 import { maskSecrets } from './mask_secrets';
+import { refusalReason, retryAfterSeconds } from './refusal';
 import { PictureFile, appendPicture } from './picture_part';
 import { bodyText, replyBytes, replyObject } from './reply_body';
 import { SessionRefused, watchForRefusedSessions } from './refused_session';
 
 export type { PictureFile } from './picture_part';
 
+/** What a refusing reply said besides its status, for a screen that can tell the customer more. */
+export interface Refusal {
+  readonly statusCode: number;
+  /** The wait its "Retry-After" asked for, in seconds; null without one. */
+  readonly retryAfterSeconds: number | null;
+  /** The server's own reason, from the body's "message"; null without one. */
+  readonly reason: string | null;
+}
+
 /** The server answered with a status the operation does not accept. */
 export class ServiceError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly refusal: Refusal | null = null,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -58,6 +72,20 @@ export interface ApiServiceOptions {
    * goes through the platform client, so this is the one place that sees them all.
    */
   readonly onSessionRefused?: SessionRefused;
+}
+
+/** The outcome of a profile update: saved or not, and the server's reason when it said one. */
+export interface ProfileSave {
+  readonly saved: boolean;
+  readonly reason: string | null;
+}
+
+function refusalOf(reply: HttpResponse): Refusal {
+  return {
+    statusCode: reply.statusCode,
+    retryAfterSeconds: retryAfterSeconds(headerValue(reply.headers, 'retry-after'), Date.now()),
+    reason: refusalReason(reply.body),
+  };
 }
 
 const noToken: TokenProvider = async () => null;
@@ -94,7 +122,9 @@ export class ApiService {
       JSON_HEADERS, // signing in is the one request made without a session token
       JSON.stringify({ email, password }),
     );
-    if (reply.statusCode !== 200) throw new ServiceError(`Failed to login: ${reply.statusCode}`);
+    if (reply.statusCode !== 200) {
+      throw new ServiceError(`Failed to login: ${reply.statusCode}`, refusalOf(reply));
+    }
     return replyObject(reply.body);
   }
 
@@ -197,6 +227,18 @@ export class ApiService {
     fields: Readonly<Record<string, string>>,
     picture: PictureFile | null = null,
   ): Promise<boolean> {
+    return (await this.saveUserProfile(userId, fields, picture)).saved;
+  }
+
+  /**
+   * The same update, with the server's reason when it refused one: the "message" of its reply, so
+   * the customer can learn that the address is taken or the picture too large.
+   */
+  async saveUserProfile(
+    userId: string,
+    fields: Readonly<Record<string, string>>,
+    picture: PictureFile | null = null,
+  ): Promise<ProfileSave> {
     const url = this.apiClient.getUri(`accountUpdate?id=${q(userId)}`);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -211,11 +253,12 @@ export class ApiService {
     const bytes = await replyBytes(reply);
     if (reply.statusCode !== 200) {
       console.log(`Failed to update. Status code: ${reply.statusCode}`);
-      return false;
+      return { saved: false, reason: refusalReason(bodyText(bytes, reply, 'utf-8')) };
     }
     const text = bodyText(bytes, reply, 'utf-8');
     console.log(`Response: ${maskSecrets(text)}`);
-    return member(replyObject(text), 'status') === true;
+    const saved = member(replyObject(text), 'status') === true;
+    return { saved, reason: saved ? null : refusalReason(text) };
   }
 
   private async get(path: string): Promise<HttpResponse> {

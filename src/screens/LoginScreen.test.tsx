@@ -106,6 +106,11 @@ describe('signing in', () => {
       'Error: Exception: Failed to login: 401',
     ],
     [
+      'status 429 saying nothing more',
+      { status: 429, body: '' },
+      'Error: Exception: Failed to login: 429',
+    ],
+    [
       'a null contact number',
       { body: loginReply({ contact_no: null }) },
       'Error: LoginReplyError: user.contact_no: expected text, got null',
@@ -118,6 +123,24 @@ describe('signing in', () => {
     expect(await storedKeys()).toEqual([]);
     expect(await (await getSessionStore()).getToken()).toBeNull();
     expect(screen.getByPlaceholderText('Enter your email').props.value).toBe('demo@aquilo.example');
+  });
+
+  it.each([
+    [
+      'a wait in seconds',
+      { 'Retry-After': '42' },
+      'Too many failed sign-ins. Please wait 42 seconds before trying again.',
+    ],
+    ['no wait but a reason', {}, 'Too many failed sign-ins. Please try again in 42 seconds.'],
+  ])('says a locked sign-in must wait: %s', async (_case, headers, message) => {
+    t.server.on('client-login', {
+      status: 429,
+      headers,
+      body: { status: false, message: 'Too many failed sign-ins. Please try again in 42 seconds.' },
+    });
+    typeAndLogin('demo@aquilo.example', 'secret');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await storedKeys()).toEqual([]);
   });
 
   it('sends one request however often Login is tapped while it is under way', async () => {

@@ -4,7 +4,9 @@ import { Button, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
+import { ServiceError } from '../networking/api_service';
 import { maskedValue } from '../networking/mask_secrets';
+import { waitText } from '../networking/refusal';
 import { JsonObject, JsonReal, JsonValue, isJsonObject, member } from '../utils/json_value';
 import { EMAIL_PATTERN } from '../utils/email_pattern';
 import { theme } from '../theme';
@@ -66,6 +68,20 @@ function maskedForLog(value: JsonValue): JsonValue {
   return maskedValue(value);
 }
 
+/**
+ * A sign-in the server holds back after too many failures (429) says how long to wait: by its
+ * "Retry-After" when it sent one, else in the server's own words. Null for any other failure, and
+ * for a 429 that says neither, which reads like every other refused status.
+ */
+function lockedSignInText(error: unknown): string | null {
+  if (!(error instanceof ServiceError) || error.refusal?.statusCode !== 429) return null;
+  const { retryAfterSeconds, reason } = error.refusal;
+  if (retryAfterSeconds !== null) {
+    return `Too many failed sign-ins. Please wait ${waitText(retryAfterSeconds)} before trying again.`;
+  }
+  return reason;
+}
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
@@ -113,7 +129,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       for (const [key, value] of entries) await SharedPrefsHelper.setString(key, value);
       navigation.replace('Dashboard');
     } catch (error) {
-      fail(`Error: ${String(error)}`);
+      fail(lockedSignInText(error) ?? `Error: ${String(error)}`);
     } finally {
       inFlight.current = false;
     }

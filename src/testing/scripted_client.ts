@@ -15,6 +15,8 @@ export interface ScriptedReply {
   status?: number;
   /** A body given as text is sent as it is; anything else as JSON. */
   body?: unknown;
+  /** Sent besides the JSON content type. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 type Responder = ScriptedReply | 'fail' | 'hold' | ((request: HttpRequest) => ScriptedReply);
@@ -40,11 +42,14 @@ export interface ScriptedClient {
   readonly services: ServiceSettings;
 }
 
-function reply(request: HttpRequest, { status = 200, body = {} }: ScriptedReply): StreamedResponse {
+function reply(
+  request: HttpRequest,
+  { status = 200, body = {}, headers = {} }: ScriptedReply,
+): StreamedResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return {
     statusCode: status,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     reasonPhrase: null,
     request,
     contentLength: null,
