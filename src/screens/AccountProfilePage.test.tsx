@@ -312,14 +312,24 @@ describe('saving', () => {
   });
 
   it.each([
-    ['a reply whose "status" is false', { body: { status: false } }],
-    ['status 422', { status: 422, body: { status: true } }],
-  ])('stays in the edit mode with the typed values after %s', async (_c, reply) => {
+    ['a reply whose "status" is false', { body: { status: false } }, 'Failed to update profile'],
+    ['status 422', { status: 422, body: { status: true } }, 'Failed to update profile'],
+    [
+      'status 422 with the server reason',
+      { status: 422, body: { status: false, message: 'The email has already been taken.' } },
+      'Failed to update profile\nThe email has already been taken.',
+    ],
+    [
+      'a picture refused',
+      { status: 422, body: { message: 'The profile picture may not be larger than 5 MB.' } },
+      'Failed to update profile\nThe profile picture may not be larger than 5 MB.',
+    ],
+  ])('stays in the edit mode with the typed values after %s', async (_c, reply, message) => {
     t.server.on('accountUpdate', reply);
     await openEdit();
     typeInto('company', 'Blue Farms');
     await save();
-    expect(await screen.findByText('Failed to update profile')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(field('company').props.value).toBe('Blue Farms');
     expect(t.server.count('account')).toBe(1);
   });

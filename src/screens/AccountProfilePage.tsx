@@ -136,12 +136,16 @@ export function AccountProfilePage({ userId }: { userId: string }) {
     console.log(`Updating profile with data: ${textForm(fields)}`);
     setSavesRunning((n) => n + 1);
     try {
-      if (await apiService.updateUserProfileData(userId, fields, _pickedImage)) {
+      const { saved, reason } = await apiService.saveUserProfile(userId, fields, _pickedImage);
+      if (saved) {
         showMessage('Profile updated successfully');
         start();
         setIsEditing(false);
       } else {
-        showMessage('Failed to update profile');
+        // The server's reason, when it gave one, is what the customer can act on.
+        showMessage(
+          reason === null ? 'Failed to update profile' : `Failed to update profile\n${reason}`,
+        );
       }
     } catch (error) {
       showMessage(`Error updating profile: ${String(error)}`);
