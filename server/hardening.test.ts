@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
@@ -28,7 +29,8 @@ describe('failed sign-ins are limited', () => {
     expect(await failTimes(10, email)).toEqual(Array(10).fill(401));
     const refused = await login(server.base, email, 'x');
     expect(refused.status).toBe(429);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // In seconds: the oldest failure of the ten is a minute old then.
+    expect(refused.headers.get('retry-after')).toBe('60');
     const body = (await refused.json()) as { status: boolean; message: string };
     expect(body.status).toBe(false);
     expect(body.message).toMatch(/try again/i);
@@ -41,6 +43,34 @@ describe('failed sign-ins are limited', () => {
   it('counts the e-mail whatever its letter case', async () => {
     await failTimes(5, DEMO_EMAIL);
     await failTimes(5, DEMO_EMAIL.toUpperCase());
+    expect((await login(server.base, DEMO_EMAIL)).status).toBe(429);
+  });
+
+  /** A sign-in sent from another loopback address, as from another client; gives the status. */
+  const loginFrom = (localAddress: string, email: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(server.base);
+      const headers = { 'Content-Type': 'application/json' };
+      http
+        .request(
+          {
+            host: hostname,
+            port,
+            path: '/api/client-login',
+            method: 'POST',
+            localAddress,
+            headers,
+          },
+          (reply) => reply.resume().on('end', () => resolve(reply.statusCode ?? 0)),
+        )
+        .on('error', reject)
+        .end(JSON.stringify({ email, password }));
+    });
+
+  it('counts per e-mail across client addresses', async () => {
+    for (let i = 2; i < 12; i++) {
+      expect(await loginFrom(`127.0.0.${i}`, DEMO_EMAIL, 'x')).toBe(401);
+    }
     expect((await login(server.base, DEMO_EMAIL)).status).toBe(429);
   });
 
@@ -148,22 +178,23 @@ describe('connections', () => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
+  /** A sign-in whose body is still on its way: it holds a request open until its socket ends. */
+  function heldRequest(): Promise<net.Socket> {
+    const { hostname, port } = new URL(server.base);
+    return new Promise<net.Socket>((resolve) => {
+      const socket = net.connect(Number(port), hostname, () => {
+        socket.write(
+          'POST /api/client-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 80\r\n\r\n{',
+        );
+        setTimeout(() => resolve(socket), 200);
+      });
+      socket.on('error', () => {});
+    });
+  }
+
   it('a client may have only so many requests in flight', async () => {
     server = await startServer({ limits: { maxInFlightPerClient: 2 } });
-    const { hostname, port } = new URL(server.base);
-    // Two sign-ins whose bodies are still on their way hold two requests open.
-    const held = [0, 1].map(
-      () =>
-        new Promise<net.Socket>((resolve) => {
-          const socket = net.connect(Number(port), hostname, () => {
-            socket.write(
-              'POST /api/client-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 80\r\n\r\n{',
-            );
-            setTimeout(() => resolve(socket), 200);
-          });
-        }),
-    );
-    const sockets = await Promise.all(held);
+    const sockets = await Promise.all([heldRequest(), heldRequest()]);
     // Closing the server waits for requests in flight.
     server.app.server.on('close', () => sockets.forEach((s) => s.destroy()));
     try {
@@ -176,6 +207,20 @@ describe('connections', () => {
     // Once they are gone, the client is served again.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await login(server.base, DEMO_EMAIL)).status).toBe(200);
+  });
+
+  it('a request that ends gives back its own place only', async () => {
+    server = await startServer({ limits: { maxInFlightPerClient: 2 } });
+    const sockets = await Promise.all([heldRequest(), heldRequest()]);
+    server.app.server.on('close', () => sockets.forEach((s) => s.destroy()));
+    try {
+      sockets[0].destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      sockets.push(await heldRequest());
+      expect((await login(server.base, DEMO_EMAIL)).status).toBe(429);
+    } finally {
+      sockets.forEach((s) => s.destroy());
+    }
   });
 });
 
