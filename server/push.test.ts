@@ -85,6 +85,19 @@ describe('the push stream', () => {
     expect(await reply.json()).toEqual({ status: false, message: 'Unauthenticated.' });
   });
 
+  it('is sent as an event stream, not to be transformed or sniffed', async () => {
+    const abort = new AbortController();
+    const reply = await fetch(`${server.base}/api/push-stream`, {
+      headers: { Authorization: `Bearer ${demoToken}` },
+      signal: abort.signal,
+    });
+    abort.abort();
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/event-stream(;|$)/);
+    expect(reply.headers.get('cache-control')).toMatch(/(^|[ ,])no-transform(,|$)/);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it("carries a customer's messages to their own streams only", async () => {
     const demoA = listen(demoToken);
     const demoB = listen(demoToken);
