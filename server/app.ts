@@ -10,6 +10,7 @@ import { authenticate, removeExpiredTokens, sessionLookup } from './auth';
 import type { Context } from './context';
 import { makePrivateFolder, openDatabase, type Db } from './db';
 import { HttpError } from './errors';
+import { limitConnections } from './connection_limit';
 import { limitInFlight } from './in_flight';
 import { toJsonText } from './json';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
     },
   });
+  limitConnections(app.server, limits.maxConnectionsPerClient, limits.maxConnections);
   app.addHook('onRequest', limitInFlight(limits.maxInFlightPerClient));
   app.decorate('aquilo', { db, simulator, storageDir, push: pushHub });
   app.addHook('onReady', async () => {

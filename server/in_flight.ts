@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clientGroup } from './client_address';
 import { HttpError } from './errors';
 
 declare module 'fastify' {
@@ -9,7 +10,7 @@ declare module 'fastify' {
 }
 
 /**
- * onRequest hook: one client address may have at most `max` requests in flight; more get 429
+ * onRequest hook: one client (see `clientGroup`) may have at most `max` requests in flight; more get 429
  * until earlier ones end. A request counts from its headers until its reply is sent or its
  * connection closes, so a slow upload holds its place and a dropped one gives it back.
  */
@@ -17,7 +18,7 @@ export function limitInFlight(max: number) {
   const inFlight = new Map<string, number>();
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (request.routeOptions.config?.longLived) return;
-    const client = request.ip;
+    const client = clientGroup(request.ip);
     const count = inFlight.get(client) ?? 0;
     if (count >= max) throw new HttpError(429, 'Too many requests at once. Please wait.');
     inFlight.set(client, count + 1);

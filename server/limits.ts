@@ -6,6 +6,10 @@ export interface Limits {
   failedSignInsPerMinute: number;
   /** Requests one client address may have in flight at once. */
   maxInFlightPerClient: number;
+  /** Connections one client may hold open at once, counted before their first header. */
+  maxConnectionsPerClient: number;
+  /** Connections the server holds open at once; keep it well under the process's file limit. */
+  maxConnections: number;
   /** A connection that sends nothing for this long is closed. */
   connectionTimeoutMs: number;
   /** A connection kept alive after its reply is closed when no request follows in this time. */
@@ -26,6 +30,10 @@ export const DEFAULT_LIMITS: Limits = {
   failedSignInsPerMinute: 10,
   // A browser opens six connections per host; the page's first load asks for about twenty files.
   maxInFlightPerClient: 32,
+  // Room for the requests in flight and a few push streams, for several customers behind one NAT.
+  maxConnectionsPerClient: 128,
+  // Linux gives a process 1024 files unless raised; the database and pictures need some too.
+  maxConnections: 512,
   connectionTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   // A 5 MB picture over a slow mobile link still arrives in a minute.

@@ -7,6 +7,10 @@ const MAX_KEYS = 100_000;
  * either has `limit` failures in the window, every sign-in through it waits, the right password
  * included, until the oldest failure is a minute old. Unknown e-mail addresses are counted like
  * known ones, so the limit tells nothing about which addresses exist.
+ *
+ * A sign-in counts as failed from the moment it is let through (`begin`) until it succeeds:
+ * checking a password takes a while, and guesses sent together must not all be judged before
+ * the first of them is counted.
  */
 export class SignInLimit {
   private readonly failures = new Map<string, number[]>();
@@ -37,6 +41,16 @@ export class SignInLimit {
     return Math.ceil(waitMs / 1000);
   }
 
+  /**
+   * Asked as a sign-in starts: gives the seconds to wait, or 0 when it may be tried, in which
+   * case it is counted as failed from now on unless `succeeded` withdraws it.
+   */
+  begin(email: string, client: string, nowMs: number): number {
+    const wait = this.waitSeconds(email, client, nowMs);
+    if (wait === 0) this.failed(email, client, nowMs);
+    return wait;
+  }
+
   failed(email: string, client: string, nowMs: number): void {
     for (const key of SignInLimit.keys(email, client)) {
       const times = this.recent(key, nowMs);
@@ -49,8 +63,16 @@ export class SignInLimit {
     }
   }
 
-  /** The right password: that address's failures are forgotten, the client's stay. */
-  succeeded(email: string): void {
-    this.failures.delete(SignInLimit.keys(email, '')[0]);
+  /**
+   * The right password: that address's failures are forgotten, the client's other ones stay.
+   * Given the client and when the sign-in began, its own count for the client is withdrawn.
+   */
+  succeeded(email: string, client?: string, startedMs?: number): void {
+    const [emailKey, clientKey] = SignInLimit.keys(email, client ?? '');
+    this.failures.delete(emailKey);
+    if (client === undefined || startedMs === undefined) return;
+    const times = this.failures.get(clientKey);
+    const at = times?.indexOf(startedMs) ?? -1;
+    if (times && at >= 0) times.splice(at, 1);
   }
 }

@@ -4,11 +4,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { requireOwnUserId } from '../auth';
+import { clientGroup } from '../client_address';
 import type { Context } from '../context';
 import { EMAIL_PATTERN } from '../../src/utils/email_pattern';
 import { HttpError } from '../errors';
 import { pictureKind } from '../pictures';
 import { getUser, userJson } from '../records';
+import { SignInLimit } from '../sign_in_limit';
 import { queryOf } from './validate';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -80,6 +82,7 @@ function validateFields(texts: Map<string, string>): Record<ProfileField, string
 }
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void {
+  const emailChanges = new SignInLimit(ctx.limits.failedSignInsPerMinute);
   const emailTaken = ctx.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?');
   const update = ctx.db.prepare(
     `UPDATE users SET first_name = ?, last_name = ?, company = ?, contact_no = ?, email = ?,
@@ -92,9 +95,24 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void 
     return { status: true, message: 'Profile fetched.', data: userJson(getUser(ctx.db, userId)) };
   });
 
-  api.post('/accountUpdate', async (request) => {
+  api.post('/accountUpdate', async (request, reply) => {
     const userId = requireOwnUserId(request, queryOf(request.query).id, 'id');
     const { fields, picture } = await readProfileForm(request);
+    // Each change of address tells whether the new one is taken: bounded like guessing at sign-in.
+    if (fields.email.toLowerCase() !== getUser(ctx.db, userId).email.toLowerCase()) {
+      const wait = emailChanges.begin(
+        `customer ${userId}`,
+        clientGroup(request.ip),
+        ctx.now().getTime(),
+      );
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new HttpError(
+          429,
+          `Too many e-mail address changes. Please try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+        );
+      }
+    }
 
     let stored: string | null = null;
     if (picture !== null) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clientGroup } from '../client_address';
 import { endSession, issueToken, newToken, verifyPassword } from '../auth';
 import type { Context } from '../context';
 import { HttpError } from '../errors';
@@ -13,8 +14,11 @@ export function registerLoginRoute(api: FastifyInstance, ctx: Context): void {
   api.post('/client-login', async (request, reply) => {
     const { email, password } = textFields(request.body, ['email', 'password'] as const);
     // Asked before the password is checked, so that a waiting sign-in costs nothing and a known
-    // address waits exactly as an unknown one does.
-    const wait = limit.waitSeconds(email, request.ip, ctx.now().getTime());
+    // address waits exactly as an unknown one does. A sign-in let through counts as failed
+    // until it succeeds, so guesses sent together are judged no more than the limit.
+    const client = clientGroup(request.ip);
+    const startedMs = ctx.now().getTime();
+    const wait = limit.begin(email, client, startedMs);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw new HttpError(
@@ -24,11 +28,8 @@ export function registerLoginRoute(api: FastifyInstance, ctx: Context): void {
     }
     const user = byEmail.get(email) as UserRow | undefined;
     const matches = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !matches) {
-      limit.failed(email, request.ip, ctx.now().getTime());
-      throw new HttpError(401, 'Invalid email or password.');
-    }
-    limit.succeeded(email);
+    if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
+    limit.succeeded(email, client, startedMs);
     // An inactive account opens no session; the reply still carries a token member because the
     // app checks for one before it looks at the status and says the user is not active.
     const token =
