@@ -5,10 +5,10 @@ import { act, configure } from '@testing-library/react-native';
 // text is there, so a longer limit slows no passing test.
 configure({ asyncUtilTimeout: 5000 });
 
-// Device stores for rendered screens: AsyncStorage's own in-memory mock, and the protected store
+// Device stores for rendered screens: the preferences store held in memory, and the protected store
 // held in memory (the keystore does not exist here).
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  require('./src/testing/memory_async_storage').createMemoryAsyncStorage(),
 );
 jest.mock('./src/platform/secure_store', () => ({
   secureStore: require('./src/platform/secure_store/memory').createMemorySecureStore(),

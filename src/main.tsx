@@ -13,7 +13,6 @@ import { ServiceProvider, ServiceSettings, useApiService } from './networking/Se
 import type { ApiService } from './networking/api_service';
 import { useShellHistory } from './platform/history';
 import { appServiceSettings } from './networking/app_services';
-import { SessionEndNotice } from './networking/session_end_notice';
 import { pushClient } from './platform/push';
 import type { PushMessage } from './platform/push/types';
 import { AccountProfilePage } from './screens/AccountProfilePage';
@@ -25,13 +24,15 @@ import { LoginScreen } from './screens/LoginScreen';
 import { ProductScreen } from './screens/ProductScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { LazyMonthlyBorewellReportScreen } from './screens/report_screen_loader';
+import type { Session } from './session/session';
+import { SessionProvider, useSession } from './session/SessionProvider';
 import { notificationTitle, useShellPush } from './shell_push';
 import { ACCENT, theme } from './theme';
-import { getSessionStore } from './utils/shared_prefs_helper';
 import { useLoad } from './utils/use_load';
 import { CentredProgress } from './widgets/Centred';
 import { Icon, IconName } from './widgets/Icon';
 import { MessageBarProvider } from './widgets/MessageBar';
+import { SessionEndNotice } from './widgets/SessionEndNotice';
 import { spaceActivates } from './widgets/space_key';
 
 /** Handles push messages that arrive while the app is in the background or not running. */
@@ -56,45 +57,50 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({
   initialRouteName = 'Splash',
   services,
+  session,
 }: {
   initialRouteName?: keyof RootStackParamList;
-  /** Where screens' service chains send; the build's server and the stored token by default. */
+  /** Where screens' service chains send; the build's server by default. */
   services?: ServiceSettings;
+  /** The session the app runs with; a new one over the device's stores by default. */
+  session?: Session;
 }) {
   const [defaultServices] = useState(appServiceSettings);
   return (
-    <ServiceProvider settings={services ?? defaultServices}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <MessageBarProvider>
-            <StatusBar style="dark" />
-            <StatusBarBand />
-            <SessionEndNotice />
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Aquilo App' }}
-            >
-              <Stack.Navigator
-                initialRouteName={initialRouteName}
-                screenOptions={{ headerShown: false }}
-                screenLayout={PageLandmark}
+    <SessionProvider session={session}>
+      <ServiceProvider settings={services ?? defaultServices}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+            <MessageBarProvider>
+              <StatusBar style="dark" />
+              <StatusBarBand />
+              <SessionEndNotice />
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={{ formatter: () => 'Aquilo App' }}
               >
-                <Stack.Screen name="Splash" component={SplashScreen} />
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Dashboard" component={DashboardScreen} />
-                <Stack.Screen
-                  name="MonthlyBorewellReport"
-                  component={LazyMonthlyBorewellReportScreen}
-                />
-                <Stack.Screen name="ContactUs" component={ContactUsPage} />
-                <Stack.Screen name="BorwellDetails" component={BorwellDetailsPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ServiceProvider>
+                <Stack.Navigator
+                  initialRouteName={initialRouteName}
+                  screenOptions={{ headerShown: false }}
+                  screenLayout={PageLandmark}
+                >
+                  <Stack.Screen name="Splash" component={SplashScreen} />
+                  <Stack.Screen name="Login" component={LoginScreen} />
+                  <Stack.Screen name="Dashboard" component={DashboardScreen} />
+                  <Stack.Screen
+                    name="MonthlyBorewellReport"
+                    component={LazyMonthlyBorewellReportScreen}
+                  />
+                  <Stack.Screen name="ContactUs" component={ContactUsPage} />
+                  <Stack.Screen name="BorwellDetails" component={BorwellDetailsPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageBarProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServiceProvider>
+    </SessionProvider>
   );
 }
 
@@ -137,20 +143,22 @@ const ALERT_TAB = 3;
  * The badge rule: true when the server holds an alert of today (its date text cut at "T",
  * compared unchanged) and today is not the stored seen date.
  */
-async function _checkNotificationStatus(apiService: ApiService): Promise<boolean> {
-  const store = await getSessionStore();
-  const seenDate = store.getString('notification_seen_date');
+async function _checkNotificationStatus(
+  apiService: ApiService,
+  session: Session,
+): Promise<boolean> {
+  const seenDate = await session.notificationSeenDate();
   // The same in-memory store the shell reads its id from, so the request carries that id.
-  const userId = store.getString('user_id') ?? '';
+  const userId = (await session.userId()) ?? '';
   const alerts = await apiService.AlertApi(userId);
   const today = format(new Date(), 'yyyy-MM-dd');
   const alertOfToday = alerts.data.some((alert) => alert.createdAt.split('T')[0] === today);
   return alertOfToday && seenDate !== today;
 }
 
-async function _loadUserId(): Promise<string | null> {
+async function _loadUserId(session: Session): Promise<string | null> {
   try {
-    return (await getSessionStore()).getString('user_id');
+    return await session.userId();
   } catch (error) {
     console.log(`Could not read the session: ${String(error)}`);
     return null;
@@ -162,12 +170,13 @@ export function DashboardScreen() {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [_hasNewAlert, setHasNewAlert] = useState(true);
   const apiService = useApiService();
+  const session = useSession();
   /** The Home tab's own Back rule; true when it took the back action. */
   const homeBack = useRef<(() => boolean) | null>(null);
   const [homeSubScreenShown, setHomeSubScreenShown] = useState(false);
   // Both start when the shell is created, the id first; neither waits for the other.
-  const userIdLoad = useLoad(_loadUserId);
-  useLoad(() => _checkNotificationStatus(apiService), {
+  const userIdLoad = useLoad(() => _loadUserId(session));
+  useLoad(() => _checkNotificationStatus(apiService, session), {
     onDone: setHasNewAlert,
     onFail: (error) => console.log(`❌ Error fetching alerts: ${String(error)}`),
   });

@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp, _firebaseMessagingBackgroundHandler, main } from './main';
-import { SIGNED_IN, storeSession } from './testing/fixtures';
+import { SIGNED_IN, storeSession, storedSession } from './testing/fixtures';
 import { scriptedPush } from './testing/push_fixtures';
 import { scriptedServerForEachTest } from './testing/scripted_client';
-import { getSessionStore } from './utils/shared_prefs_helper';
 
 jest.mock('./platform/push', () => ({
   pushClient: require('./testing/push_fixtures').scriptedPush.client,
@@ -74,7 +73,7 @@ describe('the background handler', () => {
       await storeSession(SIGNED_IN);
       const stored = async () => ({
         keys: [...(await AsyncStorage.getAllKeys())].sort(),
-        token: await (await getSessionStore()).getToken(),
+        token: await (await storedSession()).getToken(),
       });
       const before = await stored();
       await _firebaseMessagingBackgroundHandler(message);

@@ -1,9 +1,13 @@
 import { createContext, ReactNode, useContext, useState } from 'react';
 
+import { useSession } from '../session/SessionProvider';
 import { ApiService, ApiServiceOptions } from './api_service';
 
-/** Everything a screen's service chain is made from; the root supplies it, tests their own. */
-export type ServiceSettings = ApiServiceOptions;
+/**
+ * Everything a screen's service chain is made from but the session; the root supplies it, tests
+ * their own. The session's token and its ending come from the `SessionProvider` above.
+ */
+export type ServiceSettings = Omit<ApiServiceOptions, 'tokenProvider' | 'onSessionRefused'>;
 
 const ServiceContext = createContext<ServiceSettings | null>(null);
 
@@ -26,6 +30,14 @@ export function useServiceSettings(): ServiceSettings {
 /** The screen's own service chain, made once when the screen is created and kept for its life. */
 export function useApiService(): ApiService {
   const settings = useServiceSettings();
-  const [service] = useState(() => new ApiService(settings));
+  const session = useSession();
+  const [service] = useState(
+    () =>
+      new ApiService({
+        ...settings,
+        tokenProvider: session.token,
+        onSessionRefused: session.endRefused,
+      }),
+  );
   return service;
 }

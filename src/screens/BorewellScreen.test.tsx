@@ -3,9 +3,15 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
 import { borewellItem, borewellReply, detailsReply } from '../testing/borewell_fixtures';
-import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/fixtures';
+import {
+  SIGNED_IN,
+  alertReply,
+  dashboardReply,
+  heldSession,
+  storeSession,
+} from '../testing/fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
-import { USER_ID_MISSING } from '../widgets/PumpCard';
+import { USER_ID_MISSING } from './BorewellScreen';
 
 const t = scriptedServerForEachTest();
 
@@ -158,11 +164,12 @@ describe('the borewell list', () => {
   it.each([
     ['no stored user id', { token: 't', user_name: 'Asha' }],
     ['an empty stored user id', { ...SIGNED_IN, user_id: '' }],
-  ])('with %s, the eye button shows the message and stays', async (_name, session) => {
+  ])('with %s, the eye button shows the message and stays', async (_name, entries) => {
     t.server.on('pumps', { body: borewellReply([borewellItem()]) });
-    render(<MyApp initialRouteName="Dashboard" services={t.services} />);
+    const { session, replace } = await heldSession();
+    render(<MyApp initialRouteName="Dashboard" services={t.services} session={session} />);
     fireEvent.press(await screen.findByTestId('tile-Borewell'));
-    await storeSession(session);
+    await replace(entries);
     fireEvent.press(await screen.findByLabelText('View details'));
     expect(await screen.findByText(USER_ID_MISSING)).toBeTruthy();
     expect(screen.getByTestId('pump-card')).toBeTruthy();

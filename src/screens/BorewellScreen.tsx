@@ -5,16 +5,18 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { BorwellModel } from '../models/BorwellModel';
 import type { RootStackParamList } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
+import { useSession } from '../session/SessionProvider';
 import { formatNextDayText } from '../utils/dates';
 import { useLoad } from '../utils/use_load';
 import { TitleBar } from '../widgets/BackBar';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
+import { useMessageBar } from '../widgets/MessageBar';
 import { PendingView } from '../widgets/PendingView';
 import { ProfilePicture } from '../widgets/ProfilePicture';
 import { CARD_COLOURS, PumpCard } from '../widgets/PumpCard';
 
-/** The plan end date as the list hands it to its card: the day after the stored one. */
-export const getNextDayFormatted = formatNextDayText;
+/** Shown for four seconds when the eye button finds no signed-in user to ask for. */
+export const USER_ID_MISSING = 'User ID not found in the session store.';
 
 // A large customer has thousands of borewells: only the cards near the visible part are mounted.
 const LIST_WINDOW = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 5 } as const;
@@ -26,7 +28,20 @@ const LIST_WINDOW = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize:
 export function BorewellScreen({ userId }: { userId: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const apiService = useApiService();
+  const session = useSession();
+  const showMessage = useMessageBar();
   const { pending } = useLoad(() => apiService.fetchBorewellData(userId));
+
+  // The details are asked for with the id the session holds when the eye is pressed.
+  const openDetails = (pumpId: string) => {
+    session
+      .userId()
+      .then((storedUserId) => {
+        if (storedUserId) navigation.push('BorwellDetails', { userId: storedUserId, pumpId });
+        else showMessage(USER_ID_MISSING);
+      })
+      .catch((error: unknown) => console.log(`Could not open the details: ${String(error)}`));
+  };
 
   const navigateToDashboard = () => navigation.replace('Dashboard');
 
@@ -40,14 +55,20 @@ export function BorewellScreen({ userId }: { userId: string }) {
           isEmpty={(items) => items.length === 0}
           empty="No data found"
         >
-          {(items) => <BorewellList items={items} />}
+          {(items) => <BorewellList items={items} onOpenDetails={openDetails} />}
         </PendingView>
       </View>
     </View>
   );
 }
 
-function BorewellList({ items }: { items: readonly BorwellModel[] }) {
+function BorewellList({
+  items,
+  onOpenDetails,
+}: {
+  items: readonly BorwellModel[];
+  onOpenDetails: (pumpId: string) => void;
+}) {
   const first = items[0];
   return (
     <FlatList
@@ -60,7 +81,9 @@ function BorewellList({ items }: { items: readonly BorwellModel[] }) {
           serialNo={item.serialNo}
           pipeSize={item.pipeSize}
           lastCalibrationDate={item.lastCalibrationDate}
-          planEndDate={getNextDayFormatted(item.planEndDate)}
+          // The day after the stored one.
+          planEndDate={formatNextDayText(item.planEndDate)}
+          onOpenDetails={() => onOpenDetails(item.id)}
         />
       )}
       ListHeaderComponent={

@@ -12,12 +12,6 @@ import { CentredMessage } from '../widgets/Centred';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
 import { PendingView } from '../widgets/PendingView';
 
-/** The date display rule of the calibration date: ISO 8601, else lenient, else unchanged. */
-export const formatDate = formatDateText;
-
-/** The plan's start and end are shown one day on, as the borewell list shows the end. */
-export const getNextDayFormatted = formatNextDayText;
-
 const NOT_AVAILABLE = 'N/A';
 
 /**
@@ -91,15 +85,19 @@ function Details({
           label="Duration :"
           value={`${plan?.duration === undefined ? NOT_AVAILABLE : textForm(plan.duration)} Months`}
         />
-        <InfoBlock label="Started On :" value={getNextDayFormatted(data.planStartDate)} />
-        <InfoBlock label="End On :" value={getNextDayFormatted(data.planEndDate)} />
+        {/* The plan's start and end are shown one day on, as the borewell list shows the end. */}
+        <InfoBlock label="Started On :" value={formatNextDayText(data.planStartDate)} />
+        <InfoBlock label="End On :" value={formatNextDayText(data.planEndDate)} />
         <View style={[styles.band, styles.pumpBand]}>
           <Text style={styles.bandHeading}>Pump Details</Text>
         </View>
         <InfoBlock label="ID :" value={data.id === undefined ? NOT_AVAILABLE : textForm(data.id)} />
         <InfoBlock label="Serial No. :" value={data.serialNo} />
         <InfoBlock label="Mobile No. :" value={data.mobileNo} />
-        <InfoBlock label="Last Calibration Date :" value={formatDate(data.lastCalibrationDate)} />
+        <InfoBlock
+          label="Last Calibration Date :"
+          value={formatDateText(data.lastCalibrationDate)}
+        />
         <InfoBlock label="Pipe Size :" value={data.pipeSize} />
         <InfoBlock label="Address :" value={data.address} />
       </View>

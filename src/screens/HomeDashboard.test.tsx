@@ -4,9 +4,14 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
 import { navigationRef } from '../navigation';
-import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/fixtures';
+import {
+  SIGNED_IN,
+  alertReply,
+  dashboardReply,
+  storeSession,
+  storedSession,
+} from '../testing/fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
-import { getSessionStore } from '../utils/shared_prefs_helper';
 import { flowGauge } from './HomeDashboard';
 
 const t = scriptedServerForEachTest();
@@ -148,7 +153,7 @@ describe('the logout', () => {
       await waitFor(() => expect(screen.queryByText('Are you sure want to logout')).toBeNull());
     }
     expect(screen.getByTestId('home-dashboard')).toBeTruthy();
-    expect((await getSessionStore()).getString('user_id')).toBe('42');
+    expect((await storedSession()).userId()).toBe('42');
   });
 
   it('Yes empties both stores and leaves the login screen as the only page', async () => {
@@ -158,9 +163,9 @@ describe('the logout', () => {
     fireEvent.press(screen.getByTestId('tile-Logout'));
     fireEvent.press(await screen.findByText('Yes'));
     expect(await screen.findByText('Customer Login')).toBeTruthy();
-    const store = await getSessionStore();
+    const store = await storedSession();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(store.getString('user_id')).toBeNull();
+    expect(store.userId()).toBeNull();
     expect(await store.getToken()).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });

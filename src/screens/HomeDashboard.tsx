@@ -14,10 +14,11 @@ import {
 import { Button } from 'react-native-paper';
 
 import type { DashboardDataModel } from '../models/DashboardDataModel';
-import { RootStackParamList, resetTo } from '../navigation';
+import type { RootStackParamList } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
 import type { ApiService } from '../networking/api_service';
-import { getSessionStore } from '../utils/shared_prefs_helper';
+import type { Session } from '../session/session';
+import { useSession } from '../session/SessionProvider';
 import { realText } from '../utils/text_form';
 import { twoDecimals, wholeDigits } from '../utils/two_decimals';
 import { useLoad } from '../utils/use_load';
@@ -77,9 +78,9 @@ const NO_STATS: DashboardStats = {
  */
 async function loadDashboard(
   apiService: ApiService,
+  session: Session,
 ): Promise<{ userId: string; stats: DashboardStats } | null> {
-  const store = await getSessionStore();
-  const userId = store.getString('user_id');
+  const userId = await session.userId();
   if (userId === null) return null;
   try {
     const record = await apiService.fetchDashboardStats(userId);
@@ -117,11 +118,12 @@ export function HomeDashboard({
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const apiService = useApiService();
+  const session = useSession();
   const [_currentScreen, setCurrentScreen] = useState<SubScreen>('dashboard');
   // Each showing of a sub-screen is a new mount, so it loads once per showing.
   const [showing, setShowing] = useState(0);
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const { pending } = useLoad(() => loadDashboard(apiService));
+  const { pending } = useLoad(() => loadDashboard(apiService, session));
 
   const _switchScreen = (name: SubScreen) => {
     setCurrentScreen(name);
@@ -284,22 +286,10 @@ function DashboardIcon({
   );
 }
 
-/** Empties the session store and makes the login screen the only page. */
-/**
- * Empties the store and opens the login screen, then asks the server to end the session it held.
- * That request comes last and is not waited for: signing out never depends on the server.
- */
-export async function logout(apiService: ApiService): Promise<void> {
-  const store = await getSessionStore();
-  const token = await store.getToken();
-  await store.clear();
-  resetTo('Login');
-  if (token) apiService.logoutUser(token).catch(() => undefined);
-}
-
 /** Over a dimmed page; a tap outside or Back closes it like "No". */
 function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const apiService = useApiService();
+  const session = useSession();
   return (
     // On the web the modal is a named dialog that keeps Tab inside it, closes on Escape through
     // onRequestClose and gives focus back to the tile that opened it.
@@ -321,9 +311,9 @@ function LogoutDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () 
           <DialogContent
             onYes={() => {
               onDismiss();
-              logout(apiService).catch((error: unknown) =>
-                console.log(`Logout failed: ${String(error)}`),
-              );
+              session
+                .logout((token) => apiService.logoutUser(token))
+                .catch((error: unknown) => console.log(`Logout failed: ${String(error)}`));
             }}
             onNo={onDismiss}
           />

@@ -2,9 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { MyApp } from '../main';
-import { alertReply, dashboardReply, loginReply, storeSession } from '../testing/fixtures';
+import {
+  alertReply,
+  dashboardReply,
+  loginReply,
+  storeSession,
+  storedSession,
+} from '../testing/fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
-import { getSessionStore } from '../utils/shared_prefs_helper';
 import { isEmailValid } from './LoginScreen';
 
 const t = scriptedServerForEachTest();
@@ -61,9 +66,9 @@ describe('signing in', () => {
 
     expect(t.server.requests[0].body).toBe('{"email":"demo@aquilo.example","password":"secret"}');
     expect(t.server.requests[0].headers).not.toHaveProperty('Authorization');
-    const store = await getSessionStore();
+    const store = await storedSession();
     expect(await store.getToken()).toBe('tok-123');
-    expect(store.getString('user_id')).toBe('42');
+    expect(store.userId()).toBe('42');
     expect(store.getString('status')).toBe('1');
     expect(store.getString('user_flow_limit')).toBe('5000');
     expect(await storedKeys()).toEqual(
@@ -121,7 +126,7 @@ describe('signing in', () => {
     typeAndLogin('demo@aquilo.example', 'secret');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(await storedKeys()).toEqual([]);
-    expect(await (await getSessionStore()).getToken()).toBeNull();
+    expect(await (await storedSession()).getToken()).toBeNull();
     expect(screen.getByPlaceholderText('Enter your email').props.value).toBe('demo@aquilo.example');
   });
 

@@ -7,10 +7,11 @@ import { useApiService } from '../networking/ServiceProvider';
 import { ServiceError } from '../networking/api_service';
 import { maskedValue } from '../networking/mask_secrets';
 import { waitText } from '../networking/refusal';
-import { JsonObject, JsonReal, JsonValue, isJsonObject, member } from '../utils/json_value';
+import { useSession } from '../session/SessionProvider';
+import { LoginReplyError, sessionEntries } from '../session/sign_in_entries';
+import { JsonReal, JsonValue, isJsonObject, member } from '../utils/json_value';
 import { EMAIL_PATTERN } from '../utils/email_pattern';
 import { theme } from '../theme';
-import { SharedPrefsHelper } from '../utils/shared_prefs_helper';
 import { textForm } from '../utils/text_form';
 import { Form } from '../widgets/Form';
 import { Icon } from '../widgets/Icon';
@@ -20,47 +21,6 @@ import { spaceActivates } from '../widgets/space_key';
 
 export function isEmailValid(email: string): boolean {
   return EMAIL_PATTERN.test(email);
-}
-
-/** A member of the login reply that is not what the session needs. */
-export class LoginReplyError extends Error {
-  override name = 'LoginReplyError';
-}
-
-const TEXT_KEYS = [
-  'email',
-  'contact_no',
-  'profile_pic',
-  'company',
-  'city',
-  'state',
-  'pincode',
-  'address',
-] as const;
-const TEXT_FORM_KEYS = ['status', 'user_flow_limit', 'manual_settings'] as const;
-
-function requireText(value: JsonValue, path: string): string {
-  if (typeof value === 'string') return value;
-  throw new LoginReplyError(
-    `${path}: expected text, got ${value === null ? 'null' : textForm(value)}`,
-  );
-}
-
-/**
- * The session keys in the order they are written. The whole reply is checked here, before the
- * first key is stored, so a failed sign-in never leaves half a session behind.
- */
-export function sessionEntries(token: JsonValue, user: JsonObject): [string, string][] {
-  return [
-    ['token', requireText(token, 'token')],
-    ['user_name', requireText(member(user, 'first_name'), 'user.first_name')],
-    ['user_id', textForm(member(user, 'id'))],
-    ...TEXT_KEYS.map((key): [string, string] => [
-      key,
-      requireText(member(user, key), `user.${key}`),
-    ]),
-    ...TEXT_FORM_KEYS.map((key): [string, string] => [key, textForm(member(user, key))]),
-  ];
 }
 
 /** The reply as the log shows it: every secret member masked by the app's one masking rule. */
@@ -89,6 +49,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [_loginSucceeded, setLoginSucceeded] = useState(false);
   const [_isPasswordVisible, setPasswordVisible] = useState(false);
   const apiService = useApiService();
+  const session = useSession();
   const inFlight = useRef(false);
   const showMessage = useMessageBar();
 
@@ -126,7 +87,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       }
       const entries = sessionEntries(token, user);
       setLoginSucceeded(true);
-      for (const [key, value] of entries) await SharedPrefsHelper.setString(key, value);
+      await session.save(entries);
       navigation.replace('Dashboard');
     } catch (error) {
       fail(lockedSignInText(error) ?? `Error: ${String(error)}`);

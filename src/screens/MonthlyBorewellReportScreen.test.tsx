@@ -3,7 +3,14 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
 import { navigationRef } from '../navigation';
-import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/fixtures';
+import type { Session } from '../session/session';
+import {
+  SIGNED_IN,
+  alertReply,
+  dashboardReply,
+  heldSession,
+  storeSession,
+} from '../testing/fixtures';
 import { TWO_BOREWELLS, borewellReply, manyRows, reportReply } from '../testing/report_fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
 
@@ -17,8 +24,8 @@ beforeEach(async () => {
 });
 
 /** Opens the report from the dashboard's tile, as the customer does. */
-async function openReport() {
-  render(<MyApp initialRouteName="Dashboard" services={t.services} />);
+async function openReport(session?: Session) {
+  render(<MyApp initialRouteName="Dashboard" services={t.services} session={session} />);
   fireEvent.press(await screen.findByTestId('tile-Report'));
   return screen.findByTestId('report-screen');
 }
@@ -70,8 +77,8 @@ async function search() {
   await act(async () => {});
 }
 
-async function readyToSearch() {
-  await openReport();
+async function readyToSearch(session?: Session) {
+  await openReport(session);
   await chooserReady();
   await chooseBorewell('Orchard Borewell');
   await pickMonth(2025, 'Jul');
@@ -206,8 +213,9 @@ describe('the search', () => {
   });
 
   it('says "User ID not found" when the session lost its user id', async () => {
-    await readyToSearch();
-    await storeSession({ token: 'tok-123', user_name: 'Asha' });
+    const { session, replace } = await heldSession();
+    await readyToSearch(session);
+    await replace({ token: 'tok-123', user_name: 'Asha' });
     await search();
     expect(await screen.findByText('User ID not found')).toBeTruthy();
     expect(t.server.count('report')).toBe(0);

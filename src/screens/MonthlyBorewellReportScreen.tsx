@@ -8,7 +8,7 @@ import type { PumpReport, ReportData } from '../models/ReportData';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
 import { formatYearMonth } from '../utils/dates';
-import { getSessionStore } from '../utils/shared_prefs_helper';
+import { useSession } from '../session/SessionProvider';
 import { useLoad } from '../utils/use_load';
 import { CentredMessage, CentredProgress } from '../widgets/Centred';
 import { Icon, IconName } from '../widgets/Icon';
@@ -35,6 +35,7 @@ const LAST_MONTH = new Date(2100, 0, 1);
 export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorewellReport'>) {
   const userId = route.params?.userId ?? '';
   const apiService = useApiService();
+  const session = useSession();
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
   const [monthController, setMonthText] = useState('');
@@ -70,7 +71,7 @@ export function MonthlyBorewellReportScreen({ route }: ScreenProps<'MonthlyBorew
     if (monthController === '') return showMessage('Please select a Month');
     const month = monthController;
     const pumpId = _selectedBorewell.id;
-    const storedUserId = (await getSessionStore()).getString('user_id');
+    const storedUserId = await session.userId();
     if (storedUserId === null) return showMessage('User ID not found');
     setSearched({ borewellTitle: _selectedBorewell.pumpTitle, month });
     _reportFuture.start(() => apiService.fetchPumpReport(storedUserId, month, pumpId));

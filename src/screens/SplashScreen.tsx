@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { pushClient } from '../platform/push';
-import { getSessionStore } from '../utils/shared_prefs_helper';
+import { useSession } from '../session/SessionProvider';
 import { Logo } from '../widgets/Logo';
 
 const SPLASH_DELAY_MS = 2000;
@@ -22,14 +22,14 @@ async function waitForPushClient(): Promise<void> {
 
 /** The logo for two seconds, then the session gate picks the shell or the login screen. */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const session = useSession();
   useEffect(() => {
     const _checkLoginStatus = async () => {
       await waitForPushClient();
       let signedIn = false;
       try {
-        const store = await getSessionStore();
-        const token = await store.getToken();
-        const userName = store.getString('user_name');
+        const token = await session.token();
+        const userName = await session.userName();
         console.log(`Token: ${token !== null ? '***' : 'null'}`);
         console.log(`User Name: ${userName ?? 'null'}`);
         signedIn = token !== null && userName !== null && userName !== '';
@@ -41,7 +41,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     };
     const _startSplashDelay = () => setTimeout(_checkLoginStatus, SPLASH_DELAY_MS);
     _startSplashDelay();
-  }, [navigation]);
+  }, [navigation, session]);
 
   return (
     <View style={styles.page} testID="splash">

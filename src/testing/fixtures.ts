@@ -1,15 +1,44 @@
 import { format, subDays } from 'date-fns';
 
-import { getSessionStore, SharedPrefsHelper } from '../utils/shared_prefs_helper';
+import { Session, createSession } from '../session/session';
+import { SessionKey, SessionStore } from '../session/session_store';
 
 export const today = () => format(new Date(), 'yyyy-MM-dd');
 export const yesterday = () => format(subDays(new Date(), 1), 'yyyy-MM-dd');
 
-/** Empties the session store, then writes the given keys. */
-export async function storeSession(entries: Record<string, string>): Promise<void> {
-  const store = await getSessionStore();
-  await store.clear();
-  for (const [key, value] of Object.entries(entries)) await SharedPrefsHelper.setString(key, value);
+/**
+ * Empties the session store, then writes the given keys: the device's, which the app's session
+ * reads when it starts, or the one given.
+ */
+export async function storeSession(
+  entries: Record<string, string>,
+  store?: SessionStore,
+): Promise<void> {
+  const target = store ?? (await SessionStore.load());
+  await target.clear();
+  for (const [key, value] of Object.entries(entries)) {
+    await target.setString(key as SessionKey, value);
+  }
+}
+
+/** What the device's stores hold now: what a new session would read. */
+export function storedSession(): Promise<SessionStore> {
+  return SessionStore.load();
+}
+
+/**
+ * A session over a store the test keeps hold of, for `MyApp`'s `session`: `replace` changes
+ * what the running app reads, as another sign-in or a logout elsewhere would.
+ */
+export async function heldSession(): Promise<{
+  session: Session;
+  replace(entries: Record<string, string>): Promise<void>;
+}> {
+  const store = await SessionStore.load();
+  return {
+    session: createSession(async () => store),
+    replace: (entries) => storeSession(entries, store),
+  };
 }
 
 export const SIGNED_IN = { token: 'tok-123', user_name: 'Asha', user_id: '42' };

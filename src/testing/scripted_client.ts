@@ -8,6 +8,7 @@ import { singleChunk } from '../networking/http_client';
 import { createElement, ReactElement, ReactNode } from 'react';
 
 import { ServiceProvider, ServiceSettings } from '../networking/ServiceProvider';
+import { SessionProvider } from '../session/SessionProvider';
 import { appServiceSettings } from '../networking/app_services';
 import { encodeUtf8 } from '../utils/text_codec';
 
@@ -117,7 +118,11 @@ export function scriptedServerForEachTest(): ScreenTestContext {
       return context.server.services;
     },
     wrapper: ({ children }: { children: ReactNode }) =>
-      createElement(ServiceProvider, { settings: context.server.services }, children),
+      createElement(
+        SessionProvider,
+        null,
+        createElement(ServiceProvider, { settings: context.server.services }, children),
+      ),
   } as unknown as ScreenTestContext;
   beforeEach(() => {
     context.server = installScriptedClient();

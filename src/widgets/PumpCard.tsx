@@ -1,13 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
 import { BUTTON_BLUE } from '../theme';
 import { formatDateText } from '../utils/dates';
-import { getSessionStore } from '../utils/shared_prefs_helper';
 import { Icon } from './Icon';
-import { useMessageBar } from './MessageBar';
 
 /** The colours of the card's lines; the borewell list's legend repeats two of them. */
 export const CARD_COLOURS = {
@@ -19,12 +14,6 @@ export const CARD_COLOURS = {
   planEnd: '#0D2C6B',
 } as const;
 
-/** Shown for four seconds when the eye button finds no signed-in user to ask for. */
-export const USER_ID_MISSING = 'User ID not found in the session store.';
-
-/** The date display rule of the card: ISO 8601, else lenient "yyyy-MM-dd", else unchanged. */
-export const formatDate = formatDateText;
-
 export interface PumpCardProps {
   title: string;
   id: string;
@@ -33,9 +22,14 @@ export interface PumpCardProps {
   lastCalibrationDate: string;
   /** Already shifted to the next day by the list; shown through the card's date rule again. */
   planEndDate: string;
+  /** The eye button: the borewell's details page. */
+  onOpenDetails: () => void;
 }
 
-/** One borewell of the list; its eye button opens the borewell's details page. */
+/**
+ * One borewell of the list; its eye button asks for the borewell's details page. Its dates are
+ * shown by the card's rule: ISO 8601, else lenient "yyyy-MM-dd", else unchanged.
+ */
 export function PumpCard({
   title,
   id,
@@ -43,16 +37,8 @@ export function PumpCard({
   pipeSize,
   lastCalibrationDate,
   planEndDate,
+  onOpenDetails,
 }: PumpCardProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const showMessage = useMessageBar();
-
-  const _navigateToDetails = async () => {
-    const userId = (await getSessionStore()).getString('user_id');
-    if (userId) navigation.push('BorwellDetails', { userId, pumpId: id });
-    else showMessage(USER_ID_MISSING);
-  };
-
   return (
     <View style={styles.card} testID="pump-card">
       <Text style={styles.title}>{title}</Text>
@@ -71,21 +57,17 @@ export function PumpCard({
           <View style={styles.shrink}>
             <Text style={[styles.line, { color: CARD_COLOURS.serial }]}>{`S.No: ${serialNo}`}</Text>
             <Text style={[styles.line, { color: CARD_COLOURS.calibration }]}>
-              {`L.C.D: ${formatDate(lastCalibrationDate)}`}
+              {`L.C.D: ${formatDateText(lastCalibrationDate)}`}
             </Text>
           </View>
         </View>
       </View>
       <View style={styles.spread}>
         <Text style={[styles.line, styles.shrink, { color: CARD_COLOURS.planEnd }]}>
-          {`📅 Plan End Date: ${formatDate(planEndDate)}`}
+          {`📅 Plan End Date: ${formatDateText(planEndDate)}`}
         </Text>
         <Pressable
-          onPress={() => {
-            _navigateToDetails().catch((error: unknown) =>
-              console.log(`Could not open the details: ${String(error)}`),
-            );
-          }}
+          onPress={onOpenDetails}
           style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel="View details"

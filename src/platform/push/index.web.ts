@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { getSessionStore } from '../../utils/shared_prefs_helper';
+import { readSessionToken } from '../secure_store/session_token';
 import { openPushStream, type PushStream } from './event_stream';
 import type { PushAuthorizationStatus, PushClient, PushMessage, PushMessaging } from './types';
 
@@ -56,7 +56,7 @@ function syncStream(): void {
   if (wanted && !stream) {
     stream = openPushStream({
       url: `${config.apiBaseUrl}push-stream`,
-      token: async () => (await getSessionStore()).getToken(),
+      token: readSessionToken,
       onMessage: deliver,
     });
   } else if (!wanted && stream) {

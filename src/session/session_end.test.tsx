@@ -1,30 +1,34 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/fixtures';
+import {
+  SIGNED_IN,
+  alertReply,
+  dashboardReply,
+  storeSession,
+  storedSession,
+} from '../testing/fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
-import { getSessionStore } from '../utils/shared_prefs_helper';
-import { SESSION_ENDED_MESSAGE, onSessionEnded } from './session_end';
+import { SESSION_ENDED_MESSAGE, Session, createSession } from './session';
 
 const t = scriptedServerForEachTest();
 const REFUSED = { status: 401, body: { message: 'Unauthenticated.' } };
 
 let ended: jest.Mock;
-let stopListening: () => void;
+let session: Session;
 
 beforeEach(async () => {
   await storeSession(SIGNED_IN);
   ended = jest.fn();
-  stopListening = onSessionEnded(ended);
+  session = createSession();
+  session.onEnded(ended);
 });
-
-afterEach(() => stopListening());
 
 async function expectSignedOut() {
   expect(await screen.findByText('Customer Login')).toBeTruthy();
-  const store = await getSessionStore();
+  const store = await storedSession();
   expect(await store.getToken()).toBeNull();
-  expect(['user_id', 'user_name'].map((key) => store.getString(key))).toEqual([null, null]);
+  expect([store.userId(), store.userName()]).toEqual([null, null]);
 }
 
 describe('a session the server has ended', () => {
@@ -32,7 +36,7 @@ describe('a session the server has ended', () => {
     t.server.on('dashboard', 'hold');
     t.server.on('alert', 'hold');
     t.server.on('account', 'hold');
-    render(<MyApp initialRouteName="Dashboard" services={t.services} />);
+    render(<MyApp initialRouteName="Dashboard" services={t.services} session={session} />);
     // The shell's loads start together: the dashboard, the alert badge and the alert tab, the profile.
     await waitFor(() =>
       expect(['dashboard', 'alert', 'account'].map((op) => t.server.count(op))).toEqual([1, 2, 1]),
@@ -62,7 +66,7 @@ describe('a session the server has ended', () => {
     t.server.on('dashboard', { body: dashboardReply({}) });
     t.server.on('alert', { body: alertReply([]) });
     t.server.on('client-logout', REFUSED);
-    render(<MyApp initialRouteName="Dashboard" services={t.services} />);
+    render(<MyApp initialRouteName="Dashboard" services={t.services} session={session} />);
     fireEvent.press(await screen.findByTestId('tile-Logout'));
     fireEvent.press(await screen.findByText('Yes'));
 
@@ -74,9 +78,9 @@ describe('a session the server has ended', () => {
   });
 
   it('leaves a wrong password to the login screen', async () => {
-    await (await getSessionStore()).clear();
+    await storeSession({});
     t.server.on('client-login', { status: 401, body: { message: 'Invalid email or password.' } });
-    render(<MyApp initialRouteName="Login" services={t.services} />);
+    render(<MyApp initialRouteName="Login" services={t.services} session={session} />);
     fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), 'asha@example.com');
     fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'wrong');
     fireEvent.press(screen.getByTestId('login-button'));

@@ -1,9 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/fixtures';
+import {
+  SIGNED_IN,
+  alertReply,
+  dashboardReply,
+  storeSession,
+  storedSession,
+} from '../testing/fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
-import { getSessionStore } from '../utils/shared_prefs_helper';
 
 const t = scriptedServerForEachTest();
 
@@ -31,7 +36,7 @@ describe('the logout asks the server to end the session it held', () => {
     await logOut();
 
     expect(await screen.findByText('Customer Login')).toBeTruthy();
-    expect(await (await getSessionStore()).getToken()).toBeNull();
+    expect(await (await storedSession()).getToken()).toBeNull();
     const sent = t.server.requests.filter((request) => request.operation === 'client-logout');
     expect(sent.map(({ method, headers }) => [method, headers.Authorization])).toEqual([
       ['POST', `Bearer ${SIGNED_IN.token}`],
