@@ -98,12 +98,37 @@ describe('accountUpdate', () => {
     const textOnly = await demo.postForm('accountUpdate?id=1', form({ ...FIELDS, company: 'B' }));
     expect(textOnly.status).toBe(200);
     expect(await account()).toMatchObject({ company: 'B', profile_pic: first });
+    expect(profileFiles()).toContain(path.basename(first));
 
     await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes: PNG, name: 'b.png' }));
     const second = (await account()).profile_pic as string;
     expect(second).not.toBe(first);
     expect(profileFiles()).toContain(path.basename(second));
     expect(profileFiles()).not.toContain(path.basename(first));
+  });
+
+  // Names the picture column may hold that are not of our uploads: their files outlive a new one.
+  const upload = `${'ab'.repeat(16)}.png`;
+  it.each([
+    ['the seeded picture', null],
+    ['a name outside the picture folder', `products/../../profile/${upload}`],
+    ['an uploaded name with a path after it', `profile/${upload}/../../../kept.txt`],
+    ['a name that climbs out of the picture folder', 'profile/../../kept.png'],
+  ])('replacing %s leaves its file alone', async (_case, name) => {
+    const db = server.app.aquilo.db;
+    if (name !== null) db.prepare('UPDATE users SET profile_pic = ? WHERE id = 1').run(name);
+    const previous = (await account()).profile_pic as string;
+    const file = path.join(server.app.aquilo.storageDir, previous);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (name !== null) fs.writeFileSync(file, 'not ours');
+
+    const reply = await demo.postForm(
+      'accountUpdate?id=1',
+      form(FIELDS, { bytes: PNG, name: 'a.png' }),
+    );
+    expect(reply.status).toBe(200);
+    expect((await account()).profile_pic).not.toBe(previous);
+    expect(fs.existsSync(file)).toBe(true);
   });
 
   it.each<[string, FormData]>([
@@ -135,6 +160,10 @@ describe('accountUpdate', () => {
     ['a blank first name', form({ ...FIELDS, first_name: '   ' })],
     ['an empty e-mail', form({ ...FIELDS, email: '' })],
     ['a phone number with a blank', form({ ...FIELDS, contact_no: '98220 12345' })],
+    ['a phone number with text before it', form({ ...FIELDS, contact_no: 'tel 9822012345' })],
+    ['a phone number with text after it', form({ ...FIELDS, contact_no: '9822012345 ext' })],
+    ['a phone number of 16 digits', form({ ...FIELDS, contact_no: '9'.repeat(16) })],
+    ['a company name of 256 characters', form({ ...FIELDS, company: 'c'.repeat(256) })],
     ['an e-mail the login would refuse', form({ ...FIELDS, email: ' meera@aquilo.example' })],
     [
       "another customer's e-mail, with a picture",
@@ -155,5 +184,10 @@ describe('accountUpdate', () => {
   it('rejects a JSON body: the update is a multipart form', async () => {
     const reply = await demo.post('accountUpdate?id=1', FIELDS);
     expect(reply.status).toBe(422);
+    // The app shows this reason under its refusal.
+    expect(await reply.json()).toEqual({
+      status: false,
+      message: 'The request must be a multipart form.',
+    });
   });
 });
