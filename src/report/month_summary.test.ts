@@ -31,6 +31,7 @@ const JULY = [
   row('2025-07-06T23:30:00Z', 30.5, 29), // 6: one reading, no rise -> 0; the UTC day, as the table
   row('05/07/2025', 5000, 1), // a time that does not read: left out
   row('2025-07-03 09:00:00', 1050.25, 35), // 3: one reading, out of place: +20.25 from 1030
+  row('2024-07-02 10:00:00', 990, 50), // July a year earlier: not a reading of day 2
 ];
 
 describe('summariseMonth', () => {
