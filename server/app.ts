@@ -100,6 +100,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
     },
   });
+  // Replies of the operations are private (a profile, readings) and live: never kept by a cache.
+  // Set before anything can refuse the request, so refusals carry it too.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
   limitConnections(app.server, limits.maxConnectionsPerClient, limits.maxConnections);
   app.addHook('onRequest', limitInFlight(limits.maxInFlightPerClient));
   app.decorate('aquilo', { db, simulator, storageDir, push: pushHub });
