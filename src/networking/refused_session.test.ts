@@ -1,4 +1,6 @@
 import { ApiService } from './api_service';
+import { FetchHttpClient, readAll } from './http_client';
+import { watchForRefusedSessions } from './refused_session';
 import { ScriptedServer, startScriptedServer } from './test_server';
 import { oneLinePerCall } from '../testing/expectations';
 
@@ -79,4 +81,25 @@ describe('a refused session token', () => {
     expect(server.requests).toHaveLength(1);
     expect(refused).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a bearer token', `Bearer ${TOKEN}`, [[TOKEN]]],
+    ['a header that merely contains "Bearer"', `Basic Bearer ${TOKEN}`, []],
+    ['"Bearer" without a token', 'Bearer ', []],
+  ])(
+    'is told only from a header of the form "Bearer <token>": %s',
+    async (_name, authorization, reported) => {
+      const refused = jest.fn();
+      server.script({ status: 401, json: {} });
+      const watched = watchForRefusedSessions(new FetchHttpClient(), refused);
+      const reply = await watched.send({
+        method: 'GET',
+        url: new URL(`${server.baseUrl}dashboard`),
+        headers: { Authorization: authorization },
+        body: new Uint8Array(),
+      });
+      await readAll(reply.stream);
+      expect(refused.mock.calls).toEqual(reported);
+    },
+  );
 });
