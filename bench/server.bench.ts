@@ -2,7 +2,9 @@
  * The stand-in server's two heaviest replies, through the whole server (routing, queries,
  * formatting, writing; `inject`, so no socket), against `JSON.stringify` of the same reply:
  * a full month's report of one borewell (30 days, 2,880 readings) and the dashboard of a
- * customer with 100 borewells at 23:50, when each carries 96 readings of the day.
+ * customer with 100 borewells at 23:50, when each carries 96 readings of the day. Then the
+ * dashboard over loopback HTTP against its goals: one request at a time for 100 and for 1,000
+ * borewells, and 32 connections at once for 100 (see loopback.ts).
  */
 import { format } from 'date-fns';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +14,7 @@ import path from 'node:path';
 import { buildServer } from '../server/app';
 import { DEMO_EMAIL } from '../server/seed';
 import { localDateTime } from '../server/time';
+import { loopbackLines } from './loopback';
 import { Benchmark, compare, comparisonLines } from './timing';
 
 const BOREWELLS = 100;
@@ -34,6 +37,8 @@ export const serverBench: Benchmark = {
       demoPassword: PASSWORD,
       now: () => CLOCK,
       simulate: false,
+      // The 32 connections of the load come from one address here, from 32 phones in the field.
+      limits: { maxInFlightPerClient: 64 },
     });
     try {
       addBorewells(app, BOREWELLS);
@@ -61,6 +66,9 @@ export const serverBench: Benchmark = {
         ),
       );
       for (const line of lines) console.log(line);
+      for (const line of await loopbackLines(app, token, () => addBorewells(app, 1000))) {
+        console.log(line);
+      }
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

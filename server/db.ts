@@ -129,6 +129,9 @@ CREATE TABLE products (
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS tokens_by_age ON tokens (created_at);
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
+-- Holds every column a reading is read for, so lists of readings never visit the table itself.
+CREATE INDEX IF NOT EXISTS readings_covering
+  ON readings (pump_id, ts, forward_flow, reverse_flow, current_flow, ground_water_level);
 `;
 
 export const DATABASE_FILE = 'aquilo.sqlite';

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { HttpError } from './errors';
 import { JsonFragment, real, realText, type JsonOut } from './json';
-import { latestReading, todayFlow, type ReadingValues } from './readings';
+import { latestReading, todayFlow, type PumpReadingValues, type ReadingValues } from './readings';
 import { statement } from './statements';
 import { localDateTime, utcTimestamp } from './time';
 
@@ -96,8 +96,8 @@ export function pumpJson(
   pump: PumpRow,
   nowMs: number,
   latest = latestReading(db, pump.id, nowMs),
+  flow = todayFlow(db, pump.id, nowMs, latest),
 ): { [key: string]: JsonOut } {
-  const flow = todayFlow(db, pump.id, nowMs, latest);
   return {
     id: pump.id,
     user_id: pump.user_id,
@@ -137,13 +137,18 @@ export function pumpJson(
 /**
  * A pump's readings as the dashboard lists them, each
  * `{"id", "pump_id", "forward_flow", "reverse_flow", "current_flow", "ground_water_level",
- * "created_at", "updated_at"}`, the two times alike.
+ * "created_at", "updated_at"}`, the two times alike. `timeText` writes a time (see
+ * `memoisedLocalDateTime`).
  */
-export function readingsJson(pumpId: number, rows: readonly ReadingValues[]): JsonFragment {
+export function readingsJson(
+  pumpId: number,
+  rows: readonly ReadingValues[] | readonly PumpReadingValues[],
+  timeText: (ms: number) => string = localDateTime,
+): JsonFragment {
   let out = '[';
   for (let i = 0; i < rows.length; i++) {
     const [id, ts, forward, reverse, current, level] = rows[i];
-    const at = localDateTime(ts);
+    const at = timeText(ts);
     out +=
       `${i > 0 ? ',' : ''}{"id":${id},"pump_id":${pumpId},"forward_flow":${realText(forward)},` +
       `"reverse_flow":${realText(reverse)},"current_flow":${realText(current)},` +

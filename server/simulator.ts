@@ -63,6 +63,9 @@ export function nextReading(meter: MeterRow, previous: LastReading | null, ts: n
   };
 }
 
+/** A tick that writes this many readings or more is a backfill (see `tick`). */
+const BACKFILL_READINGS = 10_000;
+
 /**
  * Writes a reading for every meter on every quarter hour, from the start of the previous month
  * (or the meter's last reading) up to the clock's now. A unit marked silent stops at that instant.
@@ -109,6 +112,9 @@ export class Simulator {
         }
       }
     })();
+    // A backfill of weeks of readings leaves them all in the write-ahead log, where every later
+    // read looks its pages up (a dashboard took twice as long); fold them into the file at once.
+    if (written >= BACKFILL_READINGS) this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.afterTick?.(nowMs);
     return written;
   }

@@ -19,6 +19,22 @@ export function localDateTime(ms: number): string {
   );
 }
 
+/**
+ * `localDateTime` remembering what it wrote, for one reply: a customer's borewells report at the
+ * same quarter hours, so a dashboard writes each of its ninety-six times once per borewell.
+ */
+export function memoisedLocalDateTime(): (ms: number) => string {
+  const written = new Map<number, string>();
+  return (ms) => {
+    let text = written.get(ms);
+    if (text === undefined) {
+      text = localDateTime(ms);
+      written.set(ms, text);
+    }
+    return text;
+  };
+}
+
 export function localDate(ms: number): string {
   const d = new Date(ms);
   return `${yearText(d.getFullYear())}-${TWO_DIGITS[d.getMonth() + 1]}-${TWO_DIGITS[d.getDate()]}`;

@@ -3,9 +3,15 @@ import { requireOwnUserId } from '../auth';
 import type { Context } from '../context';
 import { real } from '../json';
 import { round2 } from '../numbers';
-import { isOnline, latestReading, monthFlow, readingsBetween } from '../readings';
+import {
+  customerReadingsBetween,
+  isOnline,
+  pumpStandings,
+  pumpStanding,
+  standingFlows,
+} from '../readings';
 import { getUser, pumpJson, pumpsOf, readingsJson } from '../records';
-import { localDate, startOfLocalDay } from '../time';
+import { localDate, memoisedLocalDateTime, startOfLocalDay } from '../time';
 import { queryOf } from './validate';
 
 const READINGS_PER_DAY = 96;
@@ -24,20 +30,30 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Context): voi
     const today = localDate(nowMs);
     const horizon = addMonths(today, 11);
 
+    // Two statements for the whole customer, however many borewells: their standings and
+    // today's readings.
+    const standings = pumpStandings(ctx.db, userId, nowMs);
+    const todays = customerReadingsBetween(
+      ctx.db,
+      userId,
+      startOfLocalDay(nowMs),
+      nowMs + 1,
+      READINGS_PER_DAY,
+    );
+    const timeText = memoisedLocalDateTime();
     let online = 0;
     let usedThisMonth = 0;
     const pumpList = pumps.map((pump) => {
-      const latest = latestReading(ctx.db, pump.id, nowMs);
+      // (A borewell moved to the customer by another process in between is asked for alone.)
+      const standing = standings.get(pump.id) ?? pumpStanding(ctx.db, pump.id, nowMs);
+      const { latest } = standing;
+      const flows = standingFlows(standing, nowMs);
       if (isOnline(latest, nowMs)) online += 1;
-      usedThisMonth += monthFlow(ctx.db, pump.id, nowMs, latest);
-      const todays = readingsBetween(
-        ctx.db,
-        pump.id,
-        startOfLocalDay(nowMs),
-        nowMs + 1,
-        READINGS_PER_DAY,
-      );
-      return { ...pumpJson(ctx.db, pump, nowMs, latest), pump_data: readingsJson(pump.id, todays) };
+      usedThisMonth += flows.month;
+      return {
+        ...pumpJson(ctx.db, pump, nowMs, latest, flows.today),
+        pump_data: readingsJson(pump.id, todays.get(pump.id) ?? [], timeText),
+      };
     });
     // Plans running out within the next eleven months (ISO dates compare as text).
     const expiring = pumps
