@@ -128,3 +128,50 @@ describe('alerts the simulator raises', () => {
     }
   });
 });
+
+describe('a condition already raised', () => {
+  // A server of its own, so that the steps above and below do not meet.
+  let own: Running;
+  let ownClock = new Date(2025, 6, 10, 12, 7);
+  const HOUR = 3_600_000;
+  const silentAlerts = () =>
+    own.app.aquilo.db
+      .prepare("SELECT COUNT(*) FROM alerts WHERE user_id = 1 AND alert LIKE '%North Field%'")
+      .pluck()
+      .get() as number;
+  const at = (ms: number) => {
+    ownClock = new Date(ms);
+    own.app.aquilo.simulator.tick();
+    return silentAlerts();
+  };
+
+  beforeAll(async () => {
+    own = await startServer({ now: () => ownClock });
+  });
+  afterAll(() => own.close());
+
+  it('is not raised again until it has cleared', () => {
+    const { db } = own.app.aquilo;
+    const noon = new Date(2025, 6, 10, 12, 0).getTime();
+    const silentFor = noon + DEFAULT_SILENT_AFTER_MS + 60_000;
+    db.prepare('UPDATE pumps SET silent_since = ? WHERE id = 1').run(noon);
+    const before = silentAlerts();
+    expect(at(silentFor)).toBe(before + 1);
+
+    // Still silent, with its last readings gone, then with none at all: the same silence.
+    for (const [since, step] of [
+      [noon - HOUR, 15],
+      [0, 30],
+    ]) {
+      db.prepare('UPDATE pumps SET silent_since = ? WHERE id = 1').run(since);
+      db.prepare('DELETE FROM readings WHERE pump_id = 1 AND ts > ?').run(since);
+      expect(at(silentFor + step * 60_000)).toBe(before + 1);
+    }
+
+    // It reports again (the condition clears), then falls silent anew.
+    const back = silentFor + HOUR;
+    db.prepare('UPDATE pumps SET silent_since = ? WHERE id = 1').run(back);
+    expect(at(back)).toBe(before + 1);
+    expect(at(back + DEFAULT_SILENT_AFTER_MS + 60_000)).toBe(before + 2);
+  });
+});

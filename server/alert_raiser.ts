@@ -38,8 +38,8 @@ CREATE TABLE raised_alerts (
 
 /**
  * Raises the alerts an operator raises: a unit silent for longer than a set time, and a
- * customer's flow this month passing their limit. Each occurrence is raised once, even across
- * restarts. Conditions that already hold when this record is first made count as known: the
+ * customer's flow this month passing their limit. Each is raised once until it clears, even
+ * across restarts. Conditions that already hold when this record is first made count as known: the
  * seeded alerts describe them.
  */
 export class AlertRaiser {
@@ -59,12 +59,22 @@ export class AlertRaiser {
 
   /** Looks at the readings as they stand at `nowMs`; gives the number of alerts raised. */
   check(nowMs: number): number {
+    const latestRaised = this.db
+      .prepare('SELECT MAX(occurrence) FROM raised_alerts WHERE kind = ? AND subject = ?')
+      .pluck();
     const remember = this.db.prepare(
-      'INSERT OR IGNORE INTO raised_alerts (kind, subject, occurrence) VALUES (?, ?, ?)',
+      'INSERT INTO raised_alerts (kind, subject, occurrence) VALUES (?, ?, ?)',
     );
     const found: { userId: number; text: string }[] = [];
-    const isNew = (kind: string, subject: number, occurrence: number) =>
-      remember.run(kind, subject, occurrence).changes === 1;
+    // A condition clears only with a later occurrence (a reading after the silence began, the next
+    // month): one that seems earlier than the last raised, as when a silent unit's last readings
+    // are removed, is the same condition still holding.
+    const isNew = (kind: string, subject: number, occurrence: number) => {
+      const latest = latestRaised.get(kind, subject) as number | null;
+      if (latest !== null && occurrence <= latest) return false;
+      remember.run(kind, subject, occurrence);
+      return true;
+    };
 
     const units = this.db
       .prepare(
