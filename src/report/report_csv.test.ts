@@ -59,6 +59,10 @@ describe('reportFileName', () => {
     ['../../etc', '2025-07', 'report_etc_2025-07.csv'],
     ['Kuṇḍa Kūpa', '2000-01', 'report_Kuṇḍa-Kūpa_2000-01.csv'],
     ['  ', '2025-07', 'report_borewell_2025-07.csv'],
+    ['C:\\wells\\a*b?<c>|d', '2025-07', 'report_C-wells-a-b-c-d_2025-07.csv'],
+    ['Bell\u0007Tank\u007f', '2025-07', 'report_Bell-Tank_2025-07.csv'],
+    ['"Top well"', '2025-07', 'report_Top-well_2025-07.csv'],
+    ['North', '2025/07', 'report_North_2025-07.csv'],
   ])('names the file of %j in %s', (title, month, name) => {
     expect(reportFileName(title, month)).toBe(name);
   });
