@@ -171,6 +171,25 @@ test('the browser Back follows the shell: tabs to Home, pushed pages to the page
   await page.goBack();
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
 
+  // The logout dialog: Back closes it like "No" and the app stays; so does a second opening's.
+  const question = page.getByText('Are you sure want to logout');
+  for (let opening = 0; opening < 2; opening++) {
+    await page.getByTestId('tile-Logout').click();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('home-dashboard')).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(origin);
+  }
+  // Closed with No, it leaves no Back step of its own behind: Back from Profile gives Home.
+  await page.getByTestId('tile-Logout').click();
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(question).toHaveCount(0);
+  await page.getByTestId('tab-Profile').click();
+  await page.goBack();
+  await expect(page.getByTestId('home-dashboard')).toBeVisible();
+  await expect(question).toHaveCount(0);
+
   // A pushed page returns to the page below.
   await page.getByTestId('tile-Contact Us').click();
   await expect(page.getByTestId('home-dashboard')).toBeHidden();

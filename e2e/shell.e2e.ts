@@ -63,6 +63,11 @@ test('sign in, see the dashboard, read the alerts, log out', async ({ page, requ
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Customer Login')).toBeVisible();
   expect(await storedKeys(page)).toEqual({});
+  // The dialog's own Back step went with it: Back now leaves the login screen, never for the shell.
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('home-dashboard')).toHaveCount(0);
+  await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
 
   // Secrets never reach the console.
   for (const line of lines) {

@@ -31,6 +31,7 @@ import { ACCENT, theme } from './theme';
 import { useLoad } from './utils/use_load';
 import { CentredProgress } from './widgets/Centred';
 import { Icon, IconName } from './widgets/Icon';
+import { useFocusVisible } from './widgets/focus_visible';
 import { MessageBarProvider } from './widgets/MessageBar';
 import { SessionEndNotice } from './widgets/SessionEndNotice';
 import { spaceActivates } from './widgets/space_key';
@@ -174,6 +175,7 @@ export function DashboardScreen() {
   /** The Home tab's own Back rule; true when it took the back action. */
   const homeBack = useRef<(() => boolean) | null>(null);
   const [homeSubScreenShown, setHomeSubScreenShown] = useState(false);
+  const [homeDialogOpen, setHomeDialogOpen] = useState(false);
   // Both start when the shell is created, the id first; neither waits for the other.
   const userIdLoad = useLoad(() => _loadUserId(session));
   useLoad(() => _checkNotificationStatus(apiService, session), {
@@ -202,7 +204,9 @@ export function DashboardScreen() {
   );
 
   // The browser's Back takes the same steps, in the same order, as the system back action.
-  const backSteps = _isLoading ? 0 : (_selectedIndex !== 0 ? 1 : 0) + (homeSubScreenShown ? 1 : 0);
+  // The logout dialog, open over the dashboard, is the Home tab's step on top of its sub-screen's.
+  const homeSteps = (homeSubScreenShown ? 1 : 0) + (homeDialogOpen ? 1 : 0);
+  const backSteps = _isLoading ? 0 : (_selectedIndex !== 0 ? 1 : 0) + homeSteps;
   useShellHistory(backSteps, (steps) => {
     const onOtherTab = _selectedIndex !== 0;
     if (onOtherTab) setSelectedIndex(0);
@@ -217,6 +221,7 @@ export function DashboardScreen() {
       key="home"
       backRuleRef={homeBack}
       onScreenChange={(name) => setHomeSubScreenShown(name !== 'dashboard')}
+      onDialogChange={setHomeDialogOpen}
     />,
     <AccountProfilePage key="profile" userId={userId} />,
     <ProductScreen key="product" userId={userId} />,
@@ -276,14 +281,15 @@ function NavItem({
   onPress: () => void;
 }) {
   const color = selected ? 'white' : 'black';
+  const { focusVisible, onFocus, onBlur } = useFocusVisible();
   return (
     <Pressable
       onPress={onPress}
       {...spaceActivates(onPress)}
-      style={({ focused }: { pressed: boolean; focused?: boolean }) => [
-        styles.navItem,
-        focused && styles.focused,
-      ]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      // Marked for keyboard focus only: a tap or click leaves just the light-blue box.
+      style={[styles.navItem, focusVisible && styles.focused]}
       role="tab"
       aria-selected={selected}
       // The red dot is news only to those who see it: say it with the name.

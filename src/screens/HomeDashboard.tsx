@@ -111,10 +111,13 @@ async function loadDashboard(
 export function HomeDashboard({
   backRuleRef,
   onScreenChange,
+  onDialogChange,
 }: {
   backRuleRef?: MutableRefObject<(() => boolean) | null>;
   /** Told which sub-screen the tab shows, so the shell can give each its own Back step. */
   onScreenChange?: (name: SubScreen) => void;
+  /** Told when the logout dialog opens and closes: while open, Back closes it like "No". */
+  onDialogChange?: (open: boolean) => void;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const apiService = useApiService();
@@ -133,6 +136,10 @@ export function HomeDashboard({
   useEffect(() => {
     if (!backRuleRef) return;
     backRuleRef.current = () => {
+      if (logoutOpen) {
+        setLogoutOpen(false);
+        return true;
+      }
       if (_currentScreen === 'dashboard') return false;
       setCurrentScreen('dashboard');
       return true;
@@ -140,7 +147,12 @@ export function HomeDashboard({
     return () => {
       backRuleRef.current = null;
     };
-  }, [backRuleRef, _currentScreen]);
+  }, [backRuleRef, _currentScreen, logoutOpen]);
+
+  useEffect(() => {
+    onDialogChange?.(logoutOpen);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [logoutOpen]);
 
   useEffect(() => {
     onScreenChange?.(_currentScreen);
