@@ -210,6 +210,24 @@ async function expectFocusMark(page: Page) {
   expect(outline.width).toBeGreaterThan(0);
 }
 
+test('a tab tapped or clicked shows its box, not the keyboard focus mark', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('home-dashboard')).toBeVisible();
+  for (const name of ['Profile', 'Home']) {
+    const tab = page.getByRole('tab', { name, exact: true });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(tab).toBeFocused();
+    expect(await tab.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
+  }
+  // The same tab reached by Tab right after a click is marked.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeFocused();
+  await expectFocusMark(page);
+});
+
 test('keyboard only: sign in, every tab, the logout dialog closed with Escape, log out', async ({
   page,
 }) => {
