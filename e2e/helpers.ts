@@ -38,9 +38,12 @@ export function countRequests(page: Page, operation: string): () => number {
   return () => count;
 }
 
+/** Where the journeys' pictures go; runs side by side give each its own folder. */
+const SCREENS = process.env.E2E_SCREENS ?? 'test-results/screens';
+
 export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync('test-results/screens', { recursive: true });
-  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: `${SCREENS}/${name}.png`, fullPage: true });
 }
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
