@@ -1,9 +1,9 @@
 import type { LiveDataModel } from '../models/LiveDataModel';
 import { formatReadingTime, isToday } from '../utils/dates';
-import { freshnessText } from '../utils/freshness';
 import { realText } from '../utils/text_form';
 import { twoDecimals } from '../utils/two_decimals';
 import { ReadingCard } from './ReadingCard';
+import { useFreshness } from './use_freshness';
 
 /** The reddish border of an offline pump: opaque, so it reads the same on any background. */
 export const PUMP_OFFLINE_COLOUR = '#B83C3C';
@@ -14,6 +14,7 @@ export const PUMP_OFFLINE_COLOUR = '#B83C3C';
  */
 export function DataCard({ model }: { model: LiveDataModel }) {
   const reading = model.updatedAt.date;
+  const freshness = useFreshness(reading);
   return (
     <ReadingCard
       testID="data-card"
@@ -23,7 +24,7 @@ export function DataCard({ model }: { model: LiveDataModel }) {
       serialText={`🔢 S.No: ${model.serialNo}`}
       flowRow={[`💧 CF: ${realText(model.currentFlow)}`, `↗️ FF: ${realText(model.forwardFlow)}`]}
       timeText={formatReadingTime(reading)}
-      freshness={freshnessText(reading)}
+      freshness={freshness}
       online={isToday(reading)}
       offlineColour={PUMP_OFFLINE_COLOUR}
       background="white"

@@ -1,9 +1,9 @@
 import { useTheme } from 'react-native-paper';
 
 import type { ParameterizedModel } from '../models/ParameterizedModel';
-import { formatReadingTimeText, isTextToday } from '../utils/dates';
-import { freshnessOfText } from '../utils/freshness';
+import { formatReadingTimeText, isTextToday, readIsoDateTime } from '../utils/dates';
 import { ReadingCard } from './ReadingCard';
+import { useFreshness } from './use_freshness';
 
 /**
  * One piezometer's latest reading. Its time is still text: a text that does not read as a date
@@ -11,6 +11,7 @@ import { ReadingCard } from './ReadingCard';
  */
 export function WaterConsumptionCard({ model }: { model: ParameterizedModel }) {
   const theme = useTheme();
+  const freshness = useFreshness(readIsoDateTime(model.updatedAt)?.date ?? null);
   return (
     <ReadingCard
       testID="water-card"
@@ -20,7 +21,7 @@ export function WaterConsumptionCard({ model }: { model: ParameterizedModel }) {
       serialText={`🔢 Serial: ${model.serialNo}`}
       serialAlignRight
       timeText={formatReadingTimeText(model.updatedAt)}
-      freshness={freshnessOfText(model.updatedAt)}
+      freshness={freshness}
       online={isTextToday(model.updatedAt)}
       offlineColour="red"
       background={theme.colors.elevation.level1}

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -72,4 +72,47 @@ it('works the text out again when the card renders again', () => {
   jest.setSystemTime(new Date(NOW.getTime() + 3 * 3_600_000));
   screen.rerender(<DataCard model={model} />);
   expect(screen.getByTestId('data-card-freshness').props.children).toBe('3 h ago');
+});
+
+describe.each([
+  ['DataCard', 'data-card', (at: string) => <DataCard model={pump({ updated_at: at })} />],
+  [
+    'WaterConsumptionCard',
+    'water-card',
+    (at: string) => <WaterConsumptionCard model={piezometer({ updated_at: at })} />,
+  ],
+])('%s left open', (_name, id, card) => {
+  // Before the shared hooks, which wait on the real clock.
+  afterEach(() => jest.useRealTimers());
+
+  it('moves on each time the reading ages by a whole minute, and stops when it goes', () => {
+    jest.useFakeTimers({ now: NOW });
+    // 20 s old when the card first shows.
+    const { unmount } = render(card(before(20_000)));
+    const text = () => screen.getByTestId(`${id}-freshness`).props.children;
+    const steps: [number, string][] = [
+      [39_000, 'just now'],
+      [1_000, '1 min ago'],
+      [59_000, '1 min ago'],
+      [1_000, '2 min ago'],
+      [58 * 60_000, '1 h ago'],
+    ];
+    for (const [ms, expected] of steps) {
+      act(() => jest.advanceTimersByTime(ms));
+      expect(text()).toBe(expected);
+    }
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('catches up once a reading from ahead of the clock is no longer ahead', () => {
+    jest.useFakeTimers({ now: NOW });
+    render(card(before(-90_000)));
+    const text = () => screen.getByTestId(`${id}-freshness`).props.children;
+    expect(text()).toBe('clock ahead');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(text()).toBe('clock ahead');
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(text()).toBe('just now');
+  });
 });
