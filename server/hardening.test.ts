@@ -215,7 +215,11 @@ describe('connections', () => {
     server.app.server.on('close', () => sockets.forEach((s) => s.destroy()));
     try {
       sockets[0].destroy();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Served again once the server has seen it go; a busy machine may take a moment.
+      for (let i = 0; (await login(server.base, DEMO_EMAIL)).status !== 200; i++) {
+        if (i === 50) throw new Error('the ended request still holds its place');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       sockets.push(await heldRequest());
       expect((await login(server.base, DEMO_EMAIL)).status).toBe(429);
     } finally {
