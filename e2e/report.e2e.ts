@@ -199,6 +199,42 @@ test('the monthly report: each borewell, this month and last, as the server comp
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
 });
 
+test('the month picker paged across years keeps its choice in sight, and OK gives that', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await page.getByTestId('tile-Report').click();
+  await expect(page.getByTestId('borewell-chooser')).toBeVisible();
+  const [[year, month]] = await thisAndLastMonth(page);
+  const shownYear = page.getByTestId('month-picker-year');
+  // The chosen month is the one drawn in the button blue.
+  const chosenMonths = () =>
+    page
+      .locator('[data-testid^="month-picker-month-"]')
+      .evaluateAll((buttons) =>
+        buttons
+          .filter((button) => getComputedStyle(button).backgroundColor === 'rgb(25, 118, 210)')
+          .map((button) => button.textContent),
+      );
+
+  // Each case: the presses of the year buttons, and the year whose month OK gives.
+  const cases: [('Next year' | 'Previous year')[], number][] = [
+    [['Next year'], year + 1],
+    [['Next year', 'Next year', 'Previous year'], year + 1],
+    [['Previous year', 'Previous year'], year - 2],
+  ];
+  for (const [presses, expected] of cases) {
+    await page.getByTestId('month-field').tap();
+    await expect(shownYear).toHaveText(String(year));
+    for (const press of presses) await page.getByRole('button', { name: press }).tap();
+    await expect(shownYear).toHaveText(String(expected));
+    await expect.poll(chosenMonths).toEqual([MONTHS[month]]);
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByTestId('month-field-text')).toHaveText(monthText([expected, month]));
+  }
+});
+
 test('the month picker with the keyboard: Enter opens, Tab stays inside, Escape cancels', async ({
   page,
 }) => {

@@ -97,11 +97,49 @@ describe('the month picker', () => {
     expect(MONTH_LABELS.filter((label) => !isDisabled(`month-picker-month-${label}`))).toEqual([
       'Jan',
     ]);
-    fireEvent.press(month('Jun')); // disabled: stays on November 2099
+    // November 2100 is beyond the range: the choice stops at its last month, shown chosen.
+    expect(month('Jan').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(month('Jun')); // disabled: stays on January 2100
     fireEvent.press(screen.getByTestId('month-picker-ok'));
     await settle();
-    expect(results()).toBe(new Date(2099, 10, 1).toString());
+    expect(results()).toBe(new Date(2100, 0, 1).toString());
   });
+
+  it.each<[string, Date, ('previous' | 'next')[], string, Date]>([
+    ['one year on', new Date(2026, 11, 5), ['next'], 'Dec', new Date(2027, 11, 1)],
+    ['one year back', new Date(2026, 11, 5), ['previous'], 'Dec', new Date(2025, 11, 1)],
+    [
+      'there and back',
+      new Date(2026, 11, 5),
+      ['next', 'next', 'previous'],
+      'Dec',
+      new Date(2027, 11, 1),
+    ],
+    [
+      'back to the first year',
+      new Date(2000, 5, 1),
+      ['next', 'previous'],
+      'Jun',
+      new Date(2000, 5, 1),
+    ],
+  ])(
+    'paging years keeps the chosen month in sight, and OK gives it: %s',
+    async (_case, initialDate, presses, label, picked) => {
+      openPicker({ initialDate, ...RANGE });
+      for (const press of presses) fireEvent.press(screen.getByTestId(`month-picker-${press}`));
+      expect(screen.getByTestId('month-picker-year')).toHaveTextContent(
+        String(picked.getFullYear()),
+      );
+      const chosen = MONTH_LABELS.filter(
+        (name) =>
+          screen.getByTestId(`month-picker-month-${name}`).props.accessibilityState.selected,
+      );
+      expect(chosen).toEqual([label]);
+      fireEvent.press(screen.getByTestId('month-picker-ok'));
+      await settle();
+      expect(results()).toBe(picked.toString());
+    },
+  );
 
   it.each([
     [new Date(1999, 4, 1), '2000', 'Jan', new Date(2000, 0, 1)],

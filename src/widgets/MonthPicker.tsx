@@ -37,7 +37,8 @@ const clamp = (value: number, low: number, high: number): number =>
 /**
  * A modal dialog in which the customer picks a month: the year between "Previous year" and
  * "Next year", a grid of the twelve months, CANCEL and OK. Months outside the request's range
- * cannot be chosen. `onClose` gets the first day of the chosen month (local time), or null when
+ * cannot be chosen; a year paged to keeps the chosen month, moved into it (or to the nearest
+ * month of the range). `onClose` gets the first day of the chosen month (local time), or null when
  * the customer cancels, taps outside or goes back.
  */
 export function MonthPicker({
@@ -76,7 +77,10 @@ function MonthGrid({
   const [selected, setSelected] = useState(() =>
     clamp(monthNumber(request.initialDate), first, last),
   );
-  const [year, setYear] = useState(() => Math.floor(selected / 12));
+  // The year shown is the chosen month's: paging a year moves the choice with it, so what OK
+  // gives is always in sight, marked in the grid.
+  const year = Math.floor(selected / 12);
+  const page = (years: number) => setSelected((chosen) => clamp(chosen + years * 12, first, last));
   const container = useRef<View>(null);
   const initialFocus = useRef<View>(null);
   useDialogKeys({ container, initialFocus, onEscape: () => onClose(null) });
@@ -90,7 +94,7 @@ function MonthGrid({
           icon={(p) => <Icon name="chevron-left" size={p.size} color={p.color} />}
           accessibilityLabel="Previous year"
           disabled={year <= firstYear}
-          onPress={() => setYear((shown) => shown - 1)}
+          onPress={() => page(-1)}
           testID={`${testID}-previous`}
         />
         <Text style={styles.year} accessibilityRole="header" testID={`${testID}-year`}>
@@ -100,7 +104,7 @@ function MonthGrid({
           icon={(p) => <Icon name="chevron-right" size={p.size} color={p.color} />}
           accessibilityLabel="Next year"
           disabled={year >= lastYear}
-          onPress={() => setYear((shown) => shown + 1)}
+          onPress={() => page(1)}
           testID={`${testID}-next`}
         />
       </View>
