@@ -8,7 +8,7 @@ import {
   ReplyTooLargeException,
   TimeoutException,
 } from './api_client';
-import { ScriptedServer, startScriptedServer } from './test_server';
+import { type Exchange, type Script, ScriptedServer, startScriptedServer } from './test_server';
 import { failureOf, oneLinePerCall } from '../testing/expectations';
 
 let server: ScriptedServer;
@@ -101,15 +101,14 @@ describe('the time limit', () => {
     const rows = month.slice(month.indexOf('[') + 1, -2);
     const large = `{"token":"t","reportData":[${Array(45).fill(rows).join(',')}]}`;
     const trickle = repeated(new Uint8Array(1024).fill(0x20), 1_000_000);
-    for (let i = 0; i < 10; i++) {
-      server.script(
-        i % 2 === 0
-          ? { body: large, headers: { 'Content-Type': 'application/json' } }
-          : (exchange) => {
-              void exchange.answerStream({}, slowly(trickle, 50));
-            },
-      );
-    }
+    // The ten requests race each other to the server, so each is answered by its own path.
+    const answer = (exchange: Exchange) => {
+      const i = Number(exchange.request.target.slice(exchange.request.target.lastIndexOf('r') + 1));
+      if (i % 2 === 0)
+        exchange.answer({ body: large, headers: { 'Content-Type': 'application/json' } });
+      else void exchange.answerStream({}, slowly(trickle, 50));
+    };
+    server.script(...Array<Script>(10).fill(answer));
     const api = chain(LIMIT);
     const started = Date.now();
 
