@@ -28,15 +28,19 @@ describe('the session gate', () => {
     ['token and name without a user id', 'shell', { token: 't', user_name: 'Asha' }],
   ])('with %s opens the %s', async (_case, target, session: Record<string, string>) => {
     await storeSession(session);
+    // Real time, not fake timers: the gate's two seconds are what is under test. They are timed
+    // from before the render, so a busy machine can only make them look longer, never shorter.
+    // A fresh turn of the event loop first: its timers count from the time the turn began.
+    await new Promise((resolve) => setImmediate(resolve));
+    const renderedAt = Date.now();
     render(<MyApp services={t.services} />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    // Real time, not fake timers: the gate's two seconds are what is under test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1700)));
-    expect(screen.queryByTestId('splash')).toBeTruthy();
     const found = { timeout: 8000 };
     if (target === 'login')
       expect(await screen.findByText('Customer Login', {}, found)).toBeTruthy();
     else expect(await screen.findByTestId('tab-Home', {}, found)).toBeTruthy();
+    // A timer may run a few milliseconds before the wall clock says it is due.
+    expect(Date.now() - renderedAt).toBeGreaterThanOrEqual(1950);
     expect(t.lines()).toContain(`Token: ${'token' in session ? '***' : 'null'}`);
     expect(t.lines()).toContain(`User Name: ${session.user_name ?? 'null'}`);
     expect(t.lines().join('\n')).not.toContain('tok-123');

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from '../main';
+// The app loads this screen on its first opening; loaded here, its compile on an empty Jest
+// cache (seconds, with the chart's libraries) happens before any test's clock runs.
+import './MonthlyBorewellReportScreen';
 import { navigationRef } from '../navigation';
 import type { Session } from '../session/session';
 import {

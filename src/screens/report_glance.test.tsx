@@ -4,6 +4,9 @@ import path from 'node:path';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
+// The app loads this screen on its first opening; loaded here, its compile on an empty Jest
+// cache (seconds, with the chart's libraries) happens before any test's clock runs.
+import './MonthlyBorewellReportScreen';
 import { shareFile } from '../platform/share_file';
 import { SIGNED_IN, alertReply, dashboardReply, storeSession } from '../testing/fixtures';
 import { CSV_REPLY, JULY_ROWS } from '../testing/glance_fixtures';
