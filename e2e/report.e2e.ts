@@ -235,6 +235,55 @@ test('the month picker paged across years keeps its choice in sight, and OK give
   }
 });
 
+test('a chooser of thirty borewells scrolls inside a bounded box, by the keyboard too', async ({
+  page,
+}) => {
+  // The demo customer has a few borewells; this one has thirty, each a copy of the first.
+  await page.route('**/api/pumps?*', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: { id: number; pump_title: string }[] };
+    reply.data = Array.from({ length: 30 }, (_, i) => ({
+      ...reply.data[0],
+      id: 1000 + i,
+      pump_title: `Borewell ${i + 1}`,
+    }));
+    await route.fulfill({ response, json: reply });
+  });
+  await page.goto('/');
+  await signIn(page);
+  await page.getByTestId('tile-Report').click();
+  const chooser = page.getByTestId('borewell-chooser');
+  await expect(chooser).toBeVisible();
+  const pageHeight = () => page.evaluate(() => document.documentElement.scrollHeight);
+  const closedHeight = await pageHeight();
+
+  await chooser.click();
+  const options = page.getByTestId('borewell-options');
+  await expect(page.getByTestId('borewell-option-29')).toHaveText('Borewell 30');
+  const box = await options.evaluate((element) => ({
+    height: element.clientHeight,
+    content: element.scrollHeight,
+  }));
+  expect(box.height).toBeLessThanOrEqual(320);
+  expect(box.content).toBeGreaterThan(30 * 48);
+  expect((await pageHeight()) - closedHeight).toBeLessThanOrEqual(320);
+
+  // Tab walks down the entries, and the box scrolls each one into sight.
+  const last = page.getByTestId('borewell-option-29');
+  for (let presses = 0; presses < 40; presses++) {
+    if (await last.evaluate((element) => element === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(last).toBeFocused();
+  const [entry, frame] = [await last.boundingBox(), await options.boundingBox()];
+  expect(entry!.y).toBeGreaterThanOrEqual(frame!.y - 1);
+  expect(entry!.y + entry!.height).toBeLessThanOrEqual(frame!.y + frame!.height + 1);
+  await screenshot(page, 'report-chooser-thirty');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('borewell-chooser-text')).toHaveText('Borewell 30');
+  await expect(options).toHaveCount(0);
+});
+
 test('the month picker with the keyboard: Enter opens, Tab stays inside, Escape cancels', async ({
   page,
 }) => {

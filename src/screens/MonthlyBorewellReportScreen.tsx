@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -250,7 +250,16 @@ function BorewellChooser({
         testID="borewell-chooser"
       />
       {open && !empty ? (
-        <View style={styles.options} accessibilityRole="menu" testID="borewell-options">
+        // A long list scrolls inside its own bounded box (and so does focus moving through it)
+        // instead of making the page as long as the list.
+        <ScrollView
+          style={styles.options}
+          contentContainerStyle={styles.optionsContent}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          accessibilityRole="menu"
+          testID="borewell-options"
+        >
           {borewells.map((borewell, index) => (
             <Pressable
               key={index}
@@ -272,7 +281,7 @@ function BorewellChooser({
               </Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollView>
       ) : null}
     </View>
   );
@@ -293,6 +302,8 @@ function ReportBlock({ first }: { first: ReportData }) {
     </View>
   );
 }
+
+const OPTION_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
@@ -354,16 +365,18 @@ const styles = StyleSheet.create({
   options: {
     marginTop: -12,
     marginBottom: 16,
+    // Five and a half entries: the half one shows there is more to scroll to.
+    maxHeight: OPTION_HEIGHT * 5.5 + 8,
     borderRadius: 8,
     backgroundColor: 'white',
-    paddingVertical: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  optionsContent: { paddingVertical: 4 },
+  option: { minHeight: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   optionActive: { backgroundColor: '#E3F2FD' },
   optionText: { fontSize: 16, color: 'black' },
   searchButton: { borderRadius: 8 },
