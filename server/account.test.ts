@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import zlib from 'node:zlib';
 import { DEMO_EMAIL, SECOND_EMAIL } from './seed';
 import { client, startServer, tokenFor, type Running } from './test_support';
@@ -33,7 +34,33 @@ function jpegOf(width: number, height: number, { frame = 0xc0 } = {}): Buffer {
   ]);
 }
 
-const JPEG = jpegOf(640, 480);
+/** Whole pictures, as a phone would send them; the JPEGs carry a camera's metadata. */
+async function realPictures() {
+  const noise = (width: number, height: number) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    });
+  const camera = { IFD0: { Make: 'PhoneMaker', Model: 'Phone 9' }, IFD3: { GPSLatitudeRef: 'N' } };
+  const png = await noise(120, 80).png().toBuffer();
+  return {
+    png,
+    jpeg: await noise(64, 48).jpeg().withExif(camera).toBuffer(),
+    progressive: await noise(64, 48).jpeg({ progressive: true }).withExif(camera).toBuffer(),
+    // Taken with the phone on its side: the pixels lie 64 x 48, the picture stands 48 x 64.
+    sideways: await noise(64, 48).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
+    padded: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 - png.length)]),
+  };
+}
+let real: Awaited<ReturnType<typeof realPictures>>;
+beforeAll(async () => {
+  real = await realPictures();
+});
 const FIELDS = {
   first_name: ' Meera ',
   last_name: 'Kulkarni-Rao',
@@ -72,24 +99,46 @@ const profileFiles = (): string[] =>
   fs.readdirSync(path.join(server.dataDir, 'storage', 'profile')).sort();
 
 describe('accountUpdate', () => {
-  it.each([
-    ['PNG', PNG, 'png'],
-    ['JPEG', JPEG, 'jpg'],
-    ['progressive JPEG', jpegOf(1, 10_000, { frame: 0xc2 }), 'jpg'],
-    ['10,000 x 10,000 PNG', pngOf(10_000, 10_000), 'png'],
-    ['5 MB PNG', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]), 'png'],
-  ])('stores a %s picture under a random name and serves it', async (_kind, bytes, extension) => {
-    const reply = await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes, name: 'x.bin' }));
-    expect(reply.status).toBe(200);
-    expect(((await reply.json()) as { status: unknown }).status).toBe(true);
+  it.each<[string, () => Buffer, string, [number, number]]>([
+    ['PNG', () => PNG, 'png', [1, 1]],
+    ['larger PNG', () => real.png, 'png', [120, 80]],
+    ['JPEG', () => real.jpeg, 'jpeg', [64, 48]],
+    ['progressive JPEG', () => real.progressive, 'jpeg', [64, 48]],
+    ['JPEG taken sideways', () => real.sideways, 'jpeg', [48, 64]],
+    ['5 MB PNG, padded after its end', () => real.padded, 'png', [120, 80]],
+  ])(
+    'stores a %s picture under a random name and serves it',
+    async (_kind, bytes, format, size) => {
+      const sent = bytes();
+      const reply = await demo.postForm(
+        'accountUpdate?id=1',
+        form(FIELDS, { bytes: sent, name: 'x.bin' }),
+      );
+      expect(reply.status).toBe(200);
+      expect(((await reply.json()) as { status: unknown }).status).toBe(true);
 
-    const after = await account();
-    expect(after).toMatchObject(FIELDS);
-    expect(after.profile_pic).toMatch(new RegExp(`^profile/[0-9a-f]{32}\\.${extension}$`));
-    const served = await fetch(`${server.base}/storage/${after.profile_pic}`);
-    expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
-  });
+      const after = await account();
+      expect(after).toMatchObject(FIELDS);
+      const extension = format === 'jpeg' ? 'jpg' : 'png';
+      expect(after.profile_pic).toMatch(new RegExp(`^profile/[0-9a-f]{32}\\.${extension}$`));
+      const served = await fetch(`${server.base}/storage/${after.profile_pic}`);
+      expect(served.status).toBe(200);
+      // Written afresh: upright, and without the camera's metadata.
+      const kept = Buffer.from(await served.arrayBuffer());
+      const { format: keptFormat, width, height, exif, orientation } = await sharp(kept).metadata();
+      expect({ keptFormat, size: [width, height], exif, orientation }).toEqual({
+        keptFormat: format,
+        size,
+        exif: undefined,
+        orientation: undefined,
+      });
+      if (format === 'png') {
+        // A PNG keeps every pixel as it was.
+        const pixels = (b: Buffer) => sharp(b).raw().toBuffer();
+        expect((await pixels(kept)).equals(await pixels(sent))).toBe(true);
+      }
+    },
+  );
 
   it('keeps the picture when none is sent, and replaces an earlier upload', async () => {
     await demo.postForm('accountUpdate?id=1', form(FIELDS, { bytes: PNG, name: 'a.png' }));
@@ -148,6 +197,12 @@ describe('accountUpdate', () => {
         ['a JPEG 0 pixels high', jpegOf(640, 0)],
         ['a JPEG 12,000 pixels wide', jpegOf(12_000, 10)],
         ['a JPEG whose frame header is cut off', jpegOf(640, 480).subarray(0, 100)],
+        // A header is no picture: all of it is decoded before it is stored.
+        ['a PNG of its signature and header only', PNG.subarray(0, 33)],
+        ['a PNG header of 10,000 x 10,000 before one pixel', pngOf(10_000, 10_000)],
+        ['a JPEG header with no image data', jpegOf(640, 480)],
+        ['a progressive JPEG header with no image data', jpegOf(1, 10_000, { frame: 0xc2 })],
+        ['a PNG of 8,000 x 8,000 pixels, over the pixel count', pngOf(8_000, 8_000)],
       ] as const
     ).map(([kind, bytes]): [string, FormData] => [kind, form(FIELDS, { bytes, name: 'p.jpg' })]),
     [
@@ -177,6 +232,23 @@ describe('accountUpdate', () => {
     expect(reply.status).toBe(422);
     expect(((await reply.json()) as { status: unknown }).status).toBe(false);
 
+    expect(await account()).toEqual(before);
+    expect(profileFiles()).toEqual(filesBefore);
+  });
+
+  it.each<[string, () => Buffer]>([
+    ['a PNG whose image data is cut short', () => real.png.subarray(0, real.png.length - 100)],
+    ['a JPEG cut in half', () => real.jpeg.subarray(0, real.jpeg.length >> 1)],
+    [
+      'a JPEG whose scan is cut off',
+      () => real.jpeg.subarray(0, real.jpeg.indexOf(Buffer.from([0xff, 0xda])) + 20),
+    ],
+  ])('rejects %s with 422 and keeps no file', async (_case, bytes) => {
+    const before = await account();
+    const filesBefore = profileFiles();
+    const body = form(FIELDS, { bytes: bytes(), name: 'p.jpg' });
+    const reply = await demo.postForm('accountUpdate?id=1', body);
+    expect(reply.status).toBe(422);
     expect(await account()).toEqual(before);
     expect(profileFiles()).toEqual(filesBefore);
   });

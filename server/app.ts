@@ -14,6 +14,7 @@ import { limitConnections } from './connection_limit';
 import { limitInFlight } from './in_flight';
 import { toJsonText } from './json';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { tidyUploads } from './picture_files';
 import { PushHub } from './push_hub';
 import { loadOrCreatePushKey } from './push_key';
 import { registerAccountRoutes, MAX_PICTURE_BYTES } from './routes/account';
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const simulator = new Simulator(db, now, (nowMs) => alertRaiser.check(nowMs));
   simulator.tick();
   removeExpiredTokens(db, now().getTime(), limits.tokenLifetimeMs);
+  tidyUploads(db, storageDir);
 
   const headersTimeoutMs = Math.min(10_000, limits.requestTimeoutMs);
   const app = Fastify({

@@ -1,12 +1,19 @@
+import sharp from 'sharp';
 import zlib from 'node:zlib';
 
 /** Larger pictures than this, either way, are no profile picture: they only cost memory later. */
 export const MAX_PICTURE_SIDE = 10_000;
+/** A 48-megapixel phone camera's full picture fits; a small file that unpacks to more does not. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const sensible = (width: number, height: number): boolean =>
-  width >= 1 && height >= 1 && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE;
+  width >= 1 &&
+  height >= 1 &&
+  width <= MAX_PICTURE_SIDE &&
+  height <= MAX_PICTURE_SIDE &&
+  width * height <= MAX_PICTURE_PIXELS;
 
 /** A PNG starts with its signature and an intact IHDR chunk of 13 bytes: width, height, ... */
 function isPng(bytes: Buffer): boolean {
@@ -57,4 +64,30 @@ export function pictureKind(bytes: Buffer): 'png' | 'jpg' | null {
   if (isPng(bytes)) return 'png';
   if (isJpeg(bytes)) return 'jpg';
   return null;
+}
+
+/**
+ * The picture as it is stored: decoded whole, so a header with no image, or image data cut
+ * short, is refused; then written afresh in its own format, turned upright, with none of the
+ * original's metadata (camera, place, time). Null when the bytes are no such picture.
+ */
+export async function storablePicture(
+  bytes: Buffer,
+): Promise<{ bytes: Buffer; extension: 'png' | 'jpg' } | null> {
+  const extension = pictureKind(bytes);
+  if (!extension) return null;
+  try {
+    const decoded = sharp(bytes, {
+      failOn: 'error',
+      limitInputPixels: MAX_PICTURE_PIXELS,
+      sequentialRead: true,
+    }).rotate();
+    const written =
+      extension === 'png'
+        ? await decoded.png().toBuffer()
+        : await decoded.jpeg({ quality: 90 }).toBuffer();
+    return { bytes: written, extension };
+  } catch {
+    return null;
+  }
 }

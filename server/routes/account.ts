@@ -8,7 +8,8 @@ import { clientGroup } from '../client_address';
 import type { Context } from '../context';
 import { EMAIL_PATTERN } from '../../src/utils/email_pattern';
 import { HttpError } from '../errors';
-import { pictureKind } from '../pictures';
+import { completePart, removePart, UPLOADED_NAME, writePart } from '../picture_files';
+import { storablePicture } from '../pictures';
 import { getUser, userJson } from '../records';
 import { SignInLimit } from '../sign_in_limit';
 import { queryOf } from './validate';
@@ -17,8 +18,6 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 const PROFILE_FIELDS = ['first_name', 'last_name', 'company', 'contact_no', 'email'] as const;
 type ProfileField = (typeof PROFILE_FIELDS)[number];
-
-const UPLOADED_NAME = /^profile\/[0-9a-f]{32}\.(png|jpg)$/;
 
 interface ProfileUpdate {
   fields: Record<ProfileField, string>;
@@ -116,10 +115,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void 
 
     let stored: string | null = null;
     if (picture !== null) {
-      const extension = pictureKind(picture);
-      if (!extension) throw new HttpError(422, 'The profile picture must be a PNG or JPEG image.');
-      stored = `profile/${crypto.randomBytes(16).toString('hex')}.${extension}`;
-      fs.writeFileSync(path.join(ctx.storageDir, stored), picture, { flag: 'wx', mode: 0o600 });
+      const kept = await storablePicture(picture);
+      if (!kept) throw new HttpError(422, 'The profile picture must be a PNG or JPEG image.');
+      stored = `profile/${crypto.randomBytes(16).toString('hex')}.${kept.extension}`;
+      writePart(ctx.storageDir, stored, kept.bytes);
     }
 
     const previous = getUser(ctx.db, userId).profile_pic;
@@ -140,9 +139,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void 
         );
       })();
     } catch (error) {
-      if (stored) fs.rmSync(path.join(ctx.storageDir, stored), { force: true });
+      if (stored) removePart(ctx.storageDir, stored);
       throw error;
     }
+    if (stored) completePart(ctx.storageDir, stored);
     // Earlier uploads are replaced, not kept; seeded pictures have other names and stay.
     if (stored && UPLOADED_NAME.test(previous)) {
       fs.rmSync(path.join(ctx.storageDir, previous), { force: true });
