@@ -29,10 +29,10 @@ import { SessionProvider, useSession } from './session/SessionProvider';
 import { notificationTitle, useShellPush } from './shell_push';
 import { ACCENT, theme } from './theme';
 import { useLoad } from './utils/use_load';
-import { CentredProgress } from './widgets/Centred';
 import { Icon, IconName } from './widgets/Icon';
 import { useFocusVisible } from './widgets/focus_visible';
 import { MessageBarProvider } from './widgets/MessageBar';
+import { PendingView } from './widgets/PendingView';
 import { SessionEndNotice } from './widgets/SessionEndNotice';
 import { spaceActivates } from './widgets/space_key';
 
@@ -213,56 +213,61 @@ export function DashboardScreen() {
     if (steps > (onOtherTab ? 1 : 0)) homeBack.current?.();
   });
 
-  if (userIdLoad.pending.state !== 'done') return <CentredProgress testID="shell-loading" />;
-
-  const userId = userIdLoad.pending.value ?? '';
-  const tabs = [
-    <HomeDashboard
-      key="home"
-      backRuleRef={homeBack}
-      onScreenChange={(name) => setHomeSubScreenShown(name !== 'dashboard')}
-      onDialogChange={setHomeDialogOpen}
-    />,
-    <AccountProfilePage key="profile" userId={userId} />,
-    <ProductScreen key="product" userId={userId} />,
-    <AlertScreen key="alert" userId={userId} />,
-  ];
-
   const select = (index: number) => {
     setSelectedIndex(index);
     if (index === ALERT_TAB) setHasNewAlert(false);
   };
 
-  return (
-    <View style={styles.shell}>
-      <View style={styles.tabs} role="main">
-        {tabs.map((tab, index) => (
-          <View
-            key={index}
-            style={[styles.tab, index !== _selectedIndex && styles.hidden]}
-            role="tabpanel"
-            aria-label={TABS[index].label}
-            aria-hidden={index !== _selectedIndex}
-          >
-            {tab}
-          </View>
-        ))}
-      </View>
-      <View role="navigation">
-        <View style={styles.bottomBar} role="tablist">
-          {TABS.map((tab, index) => (
-            <NavItem
-              key={tab.label}
-              icon={tab.icon}
-              label={tab.label}
-              selected={_selectedIndex === index}
-              dot={index === ALERT_TAB && _hasNewAlert}
-              onPress={() => select(index)}
-            />
+  const renderShell = (userId: string) => {
+    const tabs = [
+      <HomeDashboard
+        key="home"
+        backRuleRef={homeBack}
+        onScreenChange={(name) => setHomeSubScreenShown(name !== 'dashboard')}
+        onDialogChange={setHomeDialogOpen}
+      />,
+      <AccountProfilePage key="profile" userId={userId} />,
+      <ProductScreen key="product" userId={userId} />,
+      <AlertScreen key="alert" userId={userId} />,
+    ];
+
+    return (
+      <View style={styles.shell}>
+        <View style={styles.tabs} role="main">
+          {tabs.map((tab, index) => (
+            <View
+              key={index}
+              style={[styles.tab, index !== _selectedIndex && styles.hidden]}
+              role="tabpanel"
+              aria-label={TABS[index].label}
+              aria-hidden={index !== _selectedIndex}
+            >
+              {tab}
+            </View>
           ))}
         </View>
+        <View role="navigation">
+          <View style={styles.bottomBar} role="tablist">
+            {TABS.map((tab, index) => (
+              <NavItem
+                key={tab.label}
+                icon={tab.icon}
+                label={tab.label}
+                selected={_selectedIndex === index}
+                dot={index === ALERT_TAB && _hasNewAlert}
+                onPress={() => select(index)}
+              />
+            ))}
+          </View>
+        </View>
       </View>
-    </View>
+    );
+  };
+
+  return (
+    <PendingView pending={userIdLoad.pending} testID="shell">
+      {(storedUserId) => renderShell(storedUserId ?? '')}
+    </PendingView>
   );
 }
 

@@ -93,7 +93,7 @@ const noToken: TokenProvider = async () => null;
 const JSON_HEADERS: HttpHeaders = { 'Content-Type': 'application/json' };
 
 /** Ids go into addresses as query values, so a stored id can never add or change a parameter. */
-const q = encodeURIComponent;
+const queryValue = encodeURIComponent;
 
 export class ApiService {
   readonly apiClient: ApiClient;
@@ -141,7 +141,7 @@ export class ApiService {
   }
 
   async fetchDashboardStats(userId: string): Promise<DashboardDataModel> {
-    const reply = await this.get(`dashboard?user_id=${q(userId)}`);
+    const reply = await this.get(`dashboard?user_id=${queryValue(userId)}`);
     if (reply.statusCode !== 200) {
       throw new ServiceError(`Failed to fetch dashboard stats: ${reply.statusCode}`);
     }
@@ -149,20 +149,22 @@ export class ApiService {
   }
 
   async fetchBorewellData(userId: string): Promise<BorwellModel[]> {
-    const reply = await this.get(`pumps?user_id=${q(userId)}`);
+    const reply = await this.get(`pumps?user_id=${queryValue(userId)}`);
     if (reply.statusCode !== 200) throw new ServiceError('Failed to load borewell data');
     return borewellListFromJson(replyObject(reply.body));
   }
 
   async viewBorwelldata(userId: string, pumpId: string): Promise<PumpResponse> {
-    const reply = await this.get(`pumpdata?user_id=${q(userId)}&pump_id=${q(pumpId)}`);
+    const reply = await this.get(
+      `pumpdata?user_id=${queryValue(userId)}&pump_id=${queryValue(pumpId)}`,
+    );
     if (reply.statusCode !== 200) throw new ServiceError('Failed to load borewell data');
     return PumpResponse.fromJson(replyObject(reply.body));
   }
 
   /** Gives the reply object itself; the live data screen takes its two lists out of it. */
   async getPumpData(userId: string): Promise<JsonObject> {
-    const reply = await this.get(`data?user_id=${q(userId)}`);
+    const reply = await this.get(`data?user_id=${queryValue(userId)}`);
     if (reply.statusCode !== 200)
       throw new ServiceError(`Failed to get pump data: ${reply.statusCode}`);
     return replyObject(reply.body);
@@ -212,7 +214,7 @@ export class ApiService {
   }
 
   async getUserprofileData(userId: string): Promise<UserProfileModel> {
-    const reply = await this.get(`account?user_id=${q(userId)}`);
+    const reply = await this.get(`account?user_id=${queryValue(userId)}`);
     if (reply.statusCode !== 200) throw new ServiceError('Failed to load profile data');
     return UserProfileModel.fromJson(replyObject(reply.body));
   }
@@ -239,7 +241,7 @@ export class ApiService {
     fields: Readonly<Record<string, string>>,
     picture: PictureFile | null = null,
   ): Promise<ProfileSave> {
-    const url = this.apiClient.getUri(`accountUpdate?id=${q(userId)}`);
+    const url = this.apiClient.getUri(`accountUpdate?id=${queryValue(userId)}`);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     if (picture) await appendPicture(form, 'profile_pic', picture);

@@ -18,6 +18,7 @@ import type { PictureFile } from '../networking/picture_part';
 import { imagePicker } from '../platform/picker';
 import { cardSurface, theme } from '../theme';
 import { textForm } from '../utils/text_form';
+import { useAction } from '../utils/use_action';
 import { useLoad } from '../utils/use_load';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
 import { Icon } from '../widgets/Icon';
@@ -90,7 +91,6 @@ export function AccountProfilePage({ userId }: { userId: string }) {
   // The edit header shows the names as of the page's last rebuild, not as they are typed.
   const [headerName, setHeaderName] = useState('');
   const [_pickedImage, setPickedImage] = useState<PictureFile | null>(null);
-  const [savesRunning, setSavesRunning] = useState(0);
 
   const _switchToEdit = (record: UserProfileModel) => {
     const user = record.data;
@@ -122,7 +122,27 @@ export function AccountProfilePage({ userId }: { userId: string }) {
   };
 
   // Not guarded against a second press: each press sends its own update and shows its outcome.
-  const _saveProfile = async () => {
+  const save = useAction(
+    (fields: Readonly<Record<string, string>>, picture: PictureFile | null) =>
+      apiService.saveUserProfile(userId, fields, picture),
+    {
+      onDone: ({ saved, reason }) => {
+        if (saved) {
+          showMessage('Profile updated successfully');
+          start();
+          setIsEditing(false);
+        } else {
+          // The server's reason, when it gave one, is what the customer can act on.
+          showMessage(
+            reason === null ? 'Failed to update profile' : `Failed to update profile\n${reason}`,
+          );
+        }
+      },
+      onFail: (error) => showMessage(`Error updating profile: ${String(error)}`),
+    },
+  );
+
+  const _saveProfile = () => {
     const found = validate(form);
     setErrors(found ?? {});
     if (found) return;
@@ -134,24 +154,7 @@ export function AccountProfilePage({ userId }: { userId: string }) {
       email: form.email,
     };
     console.log(`Updating profile with data: ${textForm(fields)}`);
-    setSavesRunning((n) => n + 1);
-    try {
-      const { saved, reason } = await apiService.saveUserProfile(userId, fields, _pickedImage);
-      if (saved) {
-        showMessage('Profile updated successfully');
-        start();
-        setIsEditing(false);
-      } else {
-        // The server's reason, when it gave one, is what the customer can act on.
-        showMessage(
-          reason === null ? 'Failed to update profile' : `Failed to update profile\n${reason}`,
-        );
-      }
-    } catch (error) {
-      showMessage(`Error updating profile: ${String(error)}`);
-    } finally {
-      setSavesRunning((n) => n - 1);
-    }
+    void save.run(fields, _pickedImage);
   };
 
   return (
@@ -180,8 +183,8 @@ export function AccountProfilePage({ userId }: { userId: string }) {
               onPickImage={_pickImage}
               onShowDetails={_switchToView}
               onSave={_saveProfile}
-              saving={savesRunning > 0}
-              uploadingPicture={savesRunning > 0 && _pickedImage !== null}
+              saving={save.running}
+              uploadingPicture={save.running && _pickedImage !== null}
             />
           ) : (
             <ProfileView record={record} onEdit={() => _switchToEdit(record)} />

@@ -25,6 +25,7 @@ import { useLoad } from '../utils/use_load';
 import { CentredProgress } from '../widgets/Centred';
 import { CopyrightFooter } from '../widgets/CopyrightFooter';
 import { Logo } from '../widgets/Logo';
+import { PendingView } from '../widgets/PendingView';
 import { BorewellScreen } from './BorewellScreen';
 import { LiveDataScreen } from './LiveDataScreen';
 
@@ -160,75 +161,84 @@ export function HomeDashboard({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [_currentScreen]);
 
-  // A failed load is reported inside `loadDashboard`; the promise itself never fails.
-  if (pending.state !== 'done' || pending.value === null) {
-    return <CentredProgress testID="home-loading" />;
-  }
-  const { userId: _userId, stats } = pending.value;
+  const renderLoaded = ({ userId: _userId, stats }: { userId: string; stats: DashboardStats }) => {
+    if (_currentScreen === 'borewell') return <BorewellScreen key={showing} userId={_userId} />;
+    if (_currentScreen === 'livedata') return <LiveDataScreen key={showing} userId={_userId} />;
 
-  if (_currentScreen === 'borewell') return <BorewellScreen key={showing} userId={_userId} />;
-  if (_currentScreen === 'livedata') return <LiveDataScreen key={showing} userId={_userId} />;
+    const gauge = flowGauge(stats._flowPercentage);
+    return (
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scroll} testID="home-dashboard">
+          <View style={styles.band}>
+            <Logo style={styles.logo} />
+            <View style={styles.statsRow}>
+              <StatItem value={String(stats._pumpCount)} label="Borewell" color="grey" />
+              <StatItem value={String(stats._onlineCount)} label="Online" color="green" />
+              <StatItem value={String(stats._offlineCount)} label="Offline" color="red" />
+              <StatItem value={wholeDigits(stats._flowLimit)} label="Limit" color="black" />
+            </View>
+            <View style={styles.panel}>
+              <View style={styles.tileRow}>
+                <DashboardIcon
+                  picture={require('../../assets/waterwell.png')}
+                  label="Borewell"
+                  color="#1E88E5"
+                  onPress={() => _switchScreen('borewell')}
+                />
+                <DashboardIcon
+                  picture={require('../../assets/livedataimage.png')}
+                  label="LiveData"
+                  color="#43A047"
+                  onPress={() => _switchScreen('livedata')}
+                />
+                <DashboardIcon
+                  picture={require('../../assets/report.png')}
+                  label="Report"
+                  color="#FB8C00"
+                  onPress={() => navigation.push('MonthlyBorewellReport', { userId: _userId })}
+                />
+              </View>
+              <View style={styles.tileRow}>
+                <DashboardIcon
+                  picture={require('../../assets/settings.png')}
+                  label="Setting"
+                  color="#757575"
+                  onPress={() => {}}
+                />
+                <DashboardIcon
+                  picture={require('../../assets/call.png')}
+                  label="Contact Us"
+                  color="#8E24AA"
+                  onPress={() => navigation.push('ContactUs')}
+                />
+                <DashboardIcon
+                  picture={require('../../assets/logout.png')}
+                  label="Logout"
+                  color="#E53935"
+                  onPress={() => setLogoutOpen(true)}
+                />
+              </View>
+              <FlowGauge gauge={gauge} />
+            </View>
+          </View>
+          <CopyrightFooter style={styles.footer} />
+        </ScrollView>
+        <LogoutDialog visible={logoutOpen} onDismiss={() => setLogoutOpen(false)} />
+      </View>
+    );
+  };
 
-  const gauge = flowGauge(stats._flowPercentage);
+  // A failed load is reported inside `loadDashboard`; the promise itself never fails. No stored
+  // user id (null) keeps the tab waiting.
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} testID="home-dashboard">
-        <View style={styles.band}>
-          <Logo style={styles.logo} />
-          <View style={styles.statsRow}>
-            <StatItem value={String(stats._pumpCount)} label="Borewell" color="grey" />
-            <StatItem value={String(stats._onlineCount)} label="Online" color="green" />
-            <StatItem value={String(stats._offlineCount)} label="Offline" color="red" />
-            <StatItem value={wholeDigits(stats._flowLimit)} label="Limit" color="black" />
-          </View>
-          <View style={styles.panel}>
-            <View style={styles.tileRow}>
-              <DashboardIcon
-                picture={require('../../assets/waterwell.png')}
-                label="Borewell"
-                color="#1E88E5"
-                onPress={() => _switchScreen('borewell')}
-              />
-              <DashboardIcon
-                picture={require('../../assets/livedataimage.png')}
-                label="LiveData"
-                color="#43A047"
-                onPress={() => _switchScreen('livedata')}
-              />
-              <DashboardIcon
-                picture={require('../../assets/report.png')}
-                label="Report"
-                color="#FB8C00"
-                onPress={() => navigation.push('MonthlyBorewellReport', { userId: _userId })}
-              />
-            </View>
-            <View style={styles.tileRow}>
-              <DashboardIcon
-                picture={require('../../assets/settings.png')}
-                label="Setting"
-                color="#757575"
-                onPress={() => {}}
-              />
-              <DashboardIcon
-                picture={require('../../assets/call.png')}
-                label="Contact Us"
-                color="#8E24AA"
-                onPress={() => navigation.push('ContactUs')}
-              />
-              <DashboardIcon
-                picture={require('../../assets/logout.png')}
-                label="Logout"
-                color="#E53935"
-                onPress={() => setLogoutOpen(true)}
-              />
-            </View>
-            <FlowGauge gauge={gauge} />
-          </View>
-        </View>
-        <CopyrightFooter style={styles.footer} />
-      </ScrollView>
-      <LogoutDialog visible={logoutOpen} onDismiss={() => setLogoutOpen(false)} />
-    </View>
+    <PendingView
+      pending={pending}
+      testID="home"
+      isEmpty={(value) => value === null}
+      empty={<CentredProgress testID="home-loading" />}
+    >
+      {(value) => value && renderLoaded(value)}
+    </PendingView>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { JsonReal, JsonValue, isJsonObject, member } from '../utils/json_value';
 import { EMAIL_PATTERN } from '../utils/email_pattern';
 import { theme } from '../theme';
 import { textForm } from '../utils/text_form';
+import { useAction } from '../utils/use_action';
 import { Form } from '../widgets/Form';
 import { Icon } from '../widgets/Icon';
 import { Logo } from '../widgets/Logo';
@@ -43,14 +44,13 @@ function lockedSignInText(error: unknown): string | null {
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const [_email, setEmail] = useState('');
-  const [_password, setPassword] = useState('');
-  const [_rememberMe, setRememberMe] = useState(false);
-  const [_loginSucceeded, setLoginSucceeded] = useState(false);
-  const [_isPasswordVisible, setPasswordVisible] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [loginSucceeded, setLoginSucceeded] = useState(false);
+  const [isPasswordVisible, setPasswordVisible] = useState(false);
   const apiService = useApiService();
   const session = useSession();
-  const inFlight = useRef(false);
   const showMessage = useMessageBar();
 
   const fail = (message: string) => {
@@ -58,18 +58,16 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     showMessage(message);
   };
 
-  const handleLogin = async () => {
-    // The button stays enabled; a second tap while a sign-in is under way is simply ignored.
-    if (inFlight.current) return;
-    const email = _email.trim();
-    const password = _password.trim();
-    if (!isEmailValid(email) || password.length === 0) {
-      fail('Enter a valid email and password');
-      return;
-    }
-    inFlight.current = true;
-    try {
-      const reply = await apiService.loginUser(email, password);
+  // The button stays enabled; a second tap while a sign-in is under way is simply ignored.
+  const signIn = useAction(
+    async () => {
+      const trimmedEmail = email.trim();
+      const trimmedPassword = password.trim();
+      if (!isEmailValid(trimmedEmail) || trimmedPassword.length === 0) {
+        fail('Enter a valid email and password');
+        return;
+      }
+      const reply = await apiService.loginUser(trimmedEmail, trimmedPassword);
       console.log(`Login API Response: ${textForm(maskedForLog(reply))}`);
       const token = member(reply, 'token');
       const user = member(reply, 'user');
@@ -89,11 +87,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       setLoginSucceeded(true);
       await session.save(entries);
       navigation.replace('Dashboard');
-    } catch (error) {
-      fail(lockedSignInText(error) ?? `Error: ${String(error)}`);
-    } finally {
-      inFlight.current = false;
-    }
+    },
+    {
+      oneAtATime: true,
+      onFail: (error) => fail(lockedSignInText(error) ?? `Error: ${String(error)}`),
+    },
+  );
+  const handleLogin = () => {
+    void signIn.run();
   };
 
   const flipRememberMe = () => setRememberMe((value) => !value);
@@ -108,7 +109,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <TextInput
           mode="outlined"
           placeholder="Enter your email"
-          value={_email}
+          value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -119,7 +120,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           outlineStyle={styles.outline}
           testID="email"
           right={
-            _loginSucceeded ? (
+            loginSucceeded ? (
               <TextInput.Icon
                 icon={() => (
                   <View style={styles.check} testID="login-check">
@@ -134,9 +135,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <TextInput
           mode="outlined"
           placeholder="Enter your password"
-          value={_password}
+          value={password}
           onChangeText={setPassword}
-          secureTextEntry={!_isPasswordVisible}
+          secureTextEntry={!isPasswordVisible}
           autoCapitalize="none"
           autoComplete="current-password"
           textContentType="password"
@@ -146,10 +147,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           testID="password"
           right={
             <TextInput.Icon
-              icon={_isPasswordVisible ? 'eye' : 'eye-off'}
+              icon={isPasswordVisible ? 'eye' : 'eye-off'}
               color="grey"
               onPress={() => setPasswordVisible((visible) => !visible)}
-              accessibilityLabel={_isPasswordVisible ? 'Hide password' : 'Show password'}
+              accessibilityLabel={isPasswordVisible ? 'Hide password' : 'Show password'}
               testID="toggle-password"
             />
           }
@@ -160,15 +161,15 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           onPress={flipRememberMe}
           {...spaceActivates(flipRememberMe)}
           role="checkbox"
-          aria-checked={_rememberMe}
+          aria-checked={rememberMe}
           aria-label="Remember me"
           testID="remember-row"
         >
           <View style={styles.box} testID="remember-me">
             <Icon
-              name={_rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={24}
-              color={_rememberMe ? theme.colors.primary : theme.colors.onSurfaceVariant}
+              color={rememberMe ? theme.colors.primary : theme.colors.onSurfaceVariant}
             />
           </View>
           <Text>Remember me</Text>

@@ -10,13 +10,25 @@ export function CentredProgress({ testID }: { testID?: string }) {
   );
 }
 
-/** A short text in the middle of a white page: a failed load, or nothing to show. */
-export function CentredMessage({ children, testID }: { children: ReactNode; testID?: string }) {
+/**
+ * A short text in the middle of a white page: a failed load, or nothing to show; `action` (a
+ * button to try again) goes under it.
+ */
+export function CentredMessage({
+  children,
+  testID,
+  action,
+}: {
+  children: ReactNode;
+  testID?: string;
+  action?: ReactNode;
+}) {
   return (
     <View style={styles.centred}>
       <Text style={styles.text} testID={testID}>
         {children}
       </Text>
+      {action}
     </View>
   );
 }
@@ -28,6 +40,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'white',
     padding: 16,
+    gap: 16,
   },
   text: { textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Button } from 'react-native-paper';
 
 import type { Pending } from '../utils/use_load';
 import { CentredMessage, CentredProgress } from './Centred';
@@ -9,8 +10,8 @@ export const errorText = (error: unknown): string => `Error: ${String(error)}`;
 /**
  * Shows a load in its four states: nothing while idle, the centred progress indicator while
  * waiting, the error text when it failed, and `children` with the value when it is done (or
- * `empty` when `isEmpty` says there is nothing to show). Test ids are `testID` plus "-loading",
- * "-error" and "-empty".
+ * `empty` when `isEmpty` says there is nothing to show). With `onRetry`, a failure offers "Try
+ * again". Test ids are `testID` plus "-loading", "-error", "-retry" and "-empty".
  */
 export function PendingView<T>({
   pending,
@@ -18,6 +19,7 @@ export function PendingView<T>({
   isEmpty,
   empty,
   failure = errorText,
+  onRetry,
   testID = 'pending',
 }: {
   pending: Pending<T>;
@@ -25,6 +27,7 @@ export function PendingView<T>({
   isEmpty?: (value: T) => boolean;
   empty?: ReactNode;
   failure?: (error: unknown) => ReactNode;
+  onRetry?: () => void;
   testID?: string;
 }) {
   switch (pending.state) {
@@ -33,7 +36,20 @@ export function PendingView<T>({
     case 'waiting':
       return <CentredProgress testID={`${testID}-loading`} />;
     case 'failed':
-      return <CentredMessage testID={`${testID}-error`}>{failure(pending.error)}</CentredMessage>;
+      return (
+        <CentredMessage
+          testID={`${testID}-error`}
+          action={
+            onRetry ? (
+              <Button mode="contained" onPress={onRetry} testID={`${testID}-retry`}>
+                Try again
+              </Button>
+            ) : null
+          }
+        >
+          {failure(pending.error)}
+        </CentredMessage>
+      );
     case 'done':
       if (isEmpty?.(pending.value)) {
         return typeof empty === 'string' ? (
