@@ -126,8 +126,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else parseJson(request, body as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A client that hangs up mid-request (a dropped upload) is no fault of the server's: one
+    // line, no stack. The reply goes nowhere; it is sent so the request is finished.
+    if (request.raw.destroyed) {
+      console.warn(
+        `Client hung up before its request had arrived: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}`,
+      );
+      return reply.code(400).send({ status: false, message: 'The request was cut off.' });
+    }
     if (status >= 500) {
       console.error(error);
       return reply.code(500).send({ status: false, message: 'Server Error' });
