@@ -1,7 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, requireChromium, screenshot, signIn } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  contrastRatio,
+  requireChromium,
+  screenshot,
+  signIn,
+} from './helpers';
 
 requireChromium();
 
@@ -59,19 +66,6 @@ const FIXED_PAIRS: readonly {
     reason: 'the legend line is in the card line orange',
   },
 ];
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((at) => {
-    const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
-    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** "foreground color: #ffffff, background color: #b4daf3" as axe reports a contrast failure. */
 function reportedPair(summary: string): { text: string; background: string } | null {

@@ -5,6 +5,7 @@ import Papa from 'papaparse';
 
 import {
   DEMO_EMAIL,
+  contrastRatio,
   collectConsole,
   requireChromium,
   screenshot,
@@ -96,6 +97,25 @@ test('the report: the month at a glance and its rows as a file', async ({ page }
         `ground water level ${meanLevel.toFixed(2).replace('.', '\\.')} m$`,
     ),
   );
+  // The chosen day stands out: its bar apart from the others, its column framed, both at 3:1 or
+  // more against the other bars and the page.
+  const drawn = await chart.locator('svg rect').evaluateAll((rects) =>
+    rects.map((rect) => ({
+      fill: (rect.getAttribute('fill') ?? '').toLowerCase(),
+      stroke: (rect.getAttribute('stroke') ?? '').toLowerCase(),
+    })),
+  );
+  const frames = drawn.filter((rect) => rect.stroke.startsWith('#'));
+  const bars = drawn.filter((rect) => rect.fill.startsWith('#'));
+  expect(frames).toHaveLength(1);
+  const barColours = [...new Set(bars.map((bar) => bar.fill))];
+  expect(barColours).toHaveLength(2);
+  const chosenBar = barColours.find(
+    (colour) => bars.filter((b) => b.fill === colour).length === 1,
+  )!;
+  const otherBars = barColours.find((colour) => colour !== chosenBar)!;
+  expect(contrastRatio(chosenBar, otherBars)).toBeGreaterThanOrEqual(3);
+  expect(contrastRatio(frames[0].stroke, '#ffffff')).toBeGreaterThanOrEqual(3);
   await screenshot(page, 'beyond-month-chart');
 
   // Pointing at another day, with the mouse, shows that one.

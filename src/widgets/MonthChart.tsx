@@ -17,7 +17,13 @@ import { twoDecimals } from '../utils/two_decimals';
 const WATER_COLOUR = '#4FC3F7';
 const LEVEL_COLOUR = '#3F51B5';
 const AXIS_COLOUR = '#757575';
-const SELECTED_BACKGROUND = '#E3F2FD';
+/**
+ * The chosen day: its bar and the frame of its column in a dark blue, 4.3:1 against the other
+ * bars and 8.6:1 against the white page, so it stands out from both; its level point is ringed in
+ * white to stay visible over the dark bar.
+ */
+export const CHOSEN_COLOUR = '#0D47A1';
+export { WATER_COLOUR };
 
 const HEIGHT = 200;
 const MARGIN = { top: 18, right: 40, bottom: 22, left: 44 };
@@ -122,11 +128,14 @@ const Drawing = memo(function Drawing({
     >
       {chosen ? (
         <Rect
-          x={x(chosen.day)}
+          x={(x(chosen.day) ?? 0) - 1}
           y={MARGIN.top}
-          width={band}
+          width={band + 2}
           height={bottom - MARGIN.top}
-          fill={SELECTED_BACKGROUND}
+          fill="none"
+          stroke={CHOSEN_COLOUR}
+          strokeWidth={1.5}
+          rx={2}
         />
       ) : null}
       <G>
@@ -173,7 +182,7 @@ const Drawing = memo(function Drawing({
             y={water(day.water)}
             width={band}
             height={Math.max(bottom - water(day.water), 0)}
-            fill={WATER_COLOUR}
+            fill={day === chosen ? CHOSEN_COLOUR : WATER_COLOUR}
           />
         ),
       )}
@@ -184,8 +193,10 @@ const Drawing = memo(function Drawing({
             key={day.day}
             cx={centre(day)}
             cy={level(day.level)}
-            r={2.5}
+            r={day === chosen ? 4 : 2.5}
             fill={LEVEL_COLOUR}
+            stroke={day === chosen ? 'white' : undefined}
+            strokeWidth={day === chosen ? 1.5 : undefined}
           />
         ),
       )}
