@@ -130,7 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     // A client that hangs up mid-request (a dropped upload) is no fault of the server's: one
     // line, no stack. The reply goes nowhere; it is sent so the request is finished.
-    if (request.raw.destroyed) {
+    // (The request stream itself is destroyed after every body that was read to its end.)
+    if (request.raw.socket?.destroyed ?? true) {
       console.warn(
         `Client hung up before its request had arrived: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}`,
       );
