@@ -11,7 +11,7 @@ import { Benchmark } from './timing';
 export const maskingBench: Benchmark = {
   name: 'masking',
   run() {
-    for (const line of measureMasking('node')) console.log(line);
+    for (const line of measureMasking('node', { dashboard: 2.5 })) console.log(line);
     const hermes = desktopHermes();
     if (!hermes) {
       console.log(`hermes: no desktop Hermes for ${process.platform}; skipped`);

@@ -2,12 +2,17 @@
  * What a month's report costs on its way in, against `JSON.parse` of the same text, shared by the
  * Node run and the desktop Hermes bundle: the masking of its log line alone (the report holds no
  * secret), and the whole reply path the logging client and the report operation take: bytes to
- * text, the masked "📝 Response: " line, the records. This file uses nothing but the language
+ * text, the masked "📝 Response: " line, the records, with each step on its own; then the same
+ * path for the dashboard of 100 borewells. This file uses nothing but the language
  * itself and the app's own code.
  */
+import { DashboardDataModel } from '../src/models/DashboardDataModel';
 import { PumpReport } from '../src/models/ReportData';
 import { maskSecrets } from '../src/networking/mask_secrets';
-import { bodyText, replyObject } from '../src/networking/reply_body';
+import { bodyText, replyRecord } from '../src/networking/reply_body';
+import { parseJson } from '../src/utils/json_reader';
+import { JsonObject } from '../src/utils/json_value';
+import { goalLine, makeDashboardReply } from './records_cases';
 import { makeReportReply } from './report_reply';
 import { compare, comparisonLines } from './timing';
 
@@ -24,7 +29,13 @@ function asciiBytes(text: string): Uint8Array {
   return bytes;
 }
 
-export function measureMasking(engine: string): string[] {
+/** Goals for the whole reply path against `JSON.parse`, by engine and reply. */
+export interface ReplyPathGoals {
+  readonly report?: number;
+  readonly dashboard?: number;
+}
+
+export function measureMasking(engine: string, goals: ReplyPathGoals = {}): string[] {
   const lines: string[] = [];
   for (const wholeRealsWithPoint of [false, true]) {
     const text = makeReportReply({ wholeRealsWithPoint });
@@ -34,7 +45,7 @@ export function measureMasking(engine: string): string[] {
     const replyPath = () => {
       const body = bodyText(bytes, { headers: HEADERS });
       logged = `📝 Response: ${maskSecrets(body)}`;
-      return PumpReport.fromJson(replyObject(body));
+      return replyRecord(body, PumpReport.fromJson, PumpReport.fromReplyText);
     };
     if (maskSecrets(text) !== text) throw new Error('the report holds no secret to mask');
     if (replyPath().reportData.length !== 31 * 24 * 3 || logged.length !== text.length + 13) {
@@ -51,14 +62,52 @@ export function measureMasking(engine: string): string[] {
         `masking / JSON.parse (${setting}): ${masking.ratio.toFixed(2)}x`,
       );
     }
-    lines.push(
-      ...comparisonLines(
-        'reply path',
-        'JSON.parse',
-        setting,
-        compare(replyPath, () => JSON.parse(text)),
-      ),
-    );
+    const whole = compare(replyPath, () => JSON.parse(text));
+    lines.push(...comparisonLines('reply path', 'JSON.parse', setting, whole));
+    if (goals.report !== undefined) {
+      lines.push(goalLine('reply path', setting, whole.ratio, goals.report));
+    }
+    // The steps of the path, each against JSON.parse, two decimals.
+    const steps: [string, () => unknown][] = [
+      ['UTF-8 decode', () => bodyText(bytes, { headers: HEADERS })],
+      ['masking', () => maskSecrets(text)],
+      ['quick report reading', () => PumpReport.fromReplyText(text)],
+      ['(exact reading instead: JSON reader)', () => parseJson(text)],
+      ['(exact reading instead: fromJson)', () => PumpReport.fromJson(parsedOnce(text))],
+    ];
+    for (const [step, run] of steps) {
+      const { ratio } = compare(run, () => JSON.parse(text), { rounds: 7 });
+      lines.push(`reply path step ${step} / JSON.parse (${setting}): ${ratio.toFixed(2)}x`);
+    }
+  }
+
+  // The dashboard of 100 borewells as the stand-in server writes it late in the day.
+  const text = makeDashboardReply(100, true);
+  const bytes = asciiBytes(text);
+  const setting = `dashboard of 100 borewells, ${Math.round(text.length / 1024)} KB, ${engine}`;
+  const replyPath = () => {
+    const body = bodyText(bytes, { headers: HEADERS });
+    maskSecrets(body);
+    return replyRecord(body, DashboardDataModel.fromJson);
+  };
+  if (replyPath().pumps.length !== 100)
+    throw new Error('the reply path did not read the dashboard');
+  const whole = compare(replyPath, () => JSON.parse(text), { rounds: 9 });
+  lines.push(...comparisonLines('reply path', 'JSON.parse', setting, whole));
+  if (goals.dashboard !== undefined) {
+    lines.push(goalLine('reply path', setting, whole.ratio, goals.dashboard));
   }
   return lines;
+}
+
+const parsed = new Map<string, JsonObject>();
+
+/** The text through the JSON reader once, for steps that start from its tree. */
+function parsedOnce(text: string): JsonObject {
+  let json = parsed.get(text);
+  if (json === undefined) {
+    json = parseJson(text) as JsonObject;
+    parsed.set(text, json);
+  }
+  return json;
 }

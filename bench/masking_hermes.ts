@@ -12,4 +12,4 @@ declare const print: (line: string) => void;
 const globals = globalThis as { TextDecoder?: unknown };
 globals.TextDecoder ??= ExpoTextDecoder;
 
-for (const line of measureMasking('hermes')) print(line);
+for (const line of measureMasking('hermes', { report: 3.5 })) print(line);

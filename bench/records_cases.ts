@@ -2,11 +2,13 @@
  * Reading a reply into its records, against `JSON.parse` of the same text, shared by the Node run
  * and the desktop Hermes bundle: the 3,000-row monthly report, a dashboard of 200 pumps and one of
  * 100 borewells as the server sends it late in the day (96 readings each), written both ways a
- * server may write whole reals. "records" is the JSON reader plus `fromJson`; "fromJson" alone is
+ * server may write whole reals. "records" is the text to its record as the app reads the reply (the
+ * report by its quick reader, the others by the JSON reader and `fromJson`); "fromJson" alone is
  * the share of the record decoders. This file uses nothing but the language itself.
  */
 import { DashboardDataModel } from '../src/models/DashboardDataModel';
 import { PumpReport } from '../src/models/ReportData';
+import { replyRecord } from '../src/networking/reply_body';
 import { parseJson } from '../src/utils/json_reader';
 import { JsonObject } from '../src/utils/json_value';
 import { makeReportReply } from './report_reply';
@@ -18,6 +20,8 @@ const READINGS = 96;
 interface RecordCase {
   readonly setting: string;
   readonly text: string;
+  /** The text to its record, as the app reads this reply. */
+  readonly read: (text: string) => unknown;
   readonly decode: (json: JsonObject) => unknown;
   /** Throws when the decoded record is not the one the text holds. */
   readonly check: (record: unknown) => void;
@@ -26,23 +30,29 @@ interface RecordCase {
 /** Which cases to run: every one, or (on the slower engine) only those with whole reals as 1234.0. */
 export type RecordCases = 'all' | 'whole reals with a point';
 
-/** Measures the cases and gives the lines to print, `engine` named in each. */
-export function measureRecords(engine: string, which: RecordCases): string[] {
+/** "records" against its goal, where the engine has one. */
+export function goalLine(subject: string, setting: string, ratio: number, goal: number): string {
+  return `${subject} / JSON.parse (${setting}): goal <= ${goal}x (${ratio <= goal ? 'holds' : 'missed'})`;
+}
+
+/**
+ * Measures the cases and gives the lines to print, `engine` named in each; `goal` is the ratio
+ * "records" should stay under.
+ */
+export function measureRecords(engine: string, which: RecordCases, goal?: number): string[] {
   const lines: string[] = [];
-  for (const { setting, text, decode, check } of recordCases(which)) {
+  for (const { setting, text, read, decode, check } of recordCases(which)) {
     const name = `${setting}, ${Math.round(text.length / 1024)} KB, ${engine}`;
+    check(read(text));
     check(decode(parseJson(text) as JsonObject));
     const parsed = parseJson(text) as JsonObject;
+    const records = compare(
+      () => read(text),
+      () => JSON.parse(text),
+    );
     lines.push(
-      ...comparisonLines(
-        'records',
-        'JSON.parse',
-        name,
-        compare(
-          () => decode(parseJson(text) as JsonObject),
-          () => JSON.parse(text),
-        ),
-      ),
+      ...comparisonLines('records', 'JSON.parse', name, records),
+      ...(goal === undefined ? [] : [goalLine('records', name, records.ratio, goal)]),
       ...comparisonLines(
         'fromJson',
         'JSON.parse',
@@ -61,6 +71,7 @@ function recordCases(which: RecordCases): RecordCase[] {
   const report = (wholeRealsWithPoint: boolean): RecordCase => ({
     setting: `report of ${REPORT_ROWS} rows${wholeRealsWithPoint ? ', whole reals as 1234.0' : ''}`,
     text: makeReportReply({ wholeRealsWithPoint, rows: REPORT_ROWS }),
+    read: (text) => replyRecord(text, PumpReport.fromJson, PumpReport.fromReplyText),
     decode: PumpReport.fromJson,
     check: (record) => {
       const rows = (record as PumpReport).reportData;
@@ -74,6 +85,7 @@ function recordCases(which: RecordCases): RecordCase[] {
       wholeRealsWithPoint ? ', whole reals as 1234.0' : ''
     }`,
     text: makeDashboardReply(pumpCount, wholeRealsWithPoint),
+    read: (text) => replyRecord(text, DashboardDataModel.fromJson),
     decode: DashboardDataModel.fromJson,
     check: (record) => {
       const { pumps, userFlowLimit } = record as DashboardDataModel;

@@ -3,4 +3,4 @@ import { measureRecords } from './records_cases';
 
 declare const print: (line: string) => void;
 
-for (const line of measureRecords('hermes', 'whole reals with a point')) print(line);
+for (const line of measureRecords('hermes', 'whole reals with a point', 2.5)) print(line);

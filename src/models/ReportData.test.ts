@@ -1,3 +1,4 @@
+import { parseJson } from '../utils/json_reader';
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { PumpReport, ReportData } from './ReportData';
 import { decodeFailure } from './test_helpers';
@@ -96,5 +97,65 @@ describe('PumpReport.fromJson', () => {
     ],
   ])('rejects %s', (_, reply, message) => {
     expect(decodeFailure(() => PumpReport.fromJson(reply)).message).toBe(message);
+  });
+});
+
+describe('PumpReport.fromReplyText', () => {
+  const row = (members: string) =>
+    `{"id":5,"pump_title":"East","serial_no":"S-1","profile_pic":"p.jpg","company":"Agro",` +
+    `"forward_flow":12.5,"reverse_flow":0.0,"ground_water_level":38,"created_at":"2025-03-01 00:20:00"${members}}`;
+  const exactly = (text: string) => PumpReport.fromJson(parseJson(text) as JsonObject);
+
+  // Each text reads as the exact reader and `fromJson` read it; "quick" says whether the quick
+  // reader may answer, or must leave it to them.
+  it.each<[string, string, boolean]>([
+    [
+      'whole reals written with a point',
+      `{"pump_id":5,"reportData":[${row('')},${row(',"totalizer":7.0')}]}`,
+      true,
+    ],
+    [
+      'spaces around the members',
+      `{ "reportData" : [ { "id" : 9 , "forward_flow" : 1e2 } ] }`,
+      true,
+    ],
+    ['no rows', '{"reportData":[]}', true],
+    ['a null list', '{"reportData":null,"pump_id":3}', true],
+    ['no list', '{"pump_id":3}', true],
+    [
+      'texts as booleans and objects',
+      '{"reportData":[{"id":1,"company":true,"serial_no":{}}]}',
+      true,
+    ],
+    ['reals as texts', '{"reportData":[{"id":1,"forward_flow":" 2.75 ","totalizer":"x"}]}', true],
+    ['a negative reading', '{"reportData":[{"id":1,"reverse_flow":-0.5}]}', true],
+    ['an id written as a whole real', `{"reportData":[${row('')},{"id":6.0}]}`, false],
+    ['an id with an exponent', '{"reportData":[{"id":6e0}]}', false],
+    ['an id as a text', '{"reportData":[{"id":"17"}]}', false],
+    ['an id beyond the safe range', '{"reportData":[{"id":12345678901234567890}]}', false],
+    ['a row without id', '{"reportData":[{"pump_title":"x"}]}', false],
+    ['an id twice in a row', '{"reportData":[{"id":1,"id":1.0},{"id":1}]}', false],
+    ['"id" as a string value', '{"reportData":[{"id":1,"company":"id"}]}', false],
+    ['a text member holding a number', '{"reportData":[{"id":1,"created_at":20250115.0}]}', false],
+    ['an escape in a text', '{"reportData":[{"id":1,"company":"A\\u0067ro"}]}', false],
+    ['the integer -0 as a reading', '{"reportData":[{"id":1,"forward_flow":-0}]}', false],
+    ['the integer -0 as an id', '{"reportData":[{"id":-0}]}', false],
+  ])('%s', (_, text, quick) => {
+    const read = PumpReport.fromReplyText(text);
+    expect(read !== undefined).toBe(quick);
+    if (read !== undefined) expect(read).toEqual(exactly(text));
+  });
+
+  it.each([
+    ['a loose fraction', '{"reportData":[{"id":1,"forward_flow":1.}]}'],
+    ['a loose exponent', '{"reportData":[{"id":1,"forward_flow":1.e3}]}'],
+    ['a leading zero after a minus', '{"reportData":[{"id":1,"forward_flow":-01}]}'],
+    ['a point after a minus', '{"reportData":[{"id":1,"forward_flow":-.5}]}'],
+    ['a list that is not one', '{"reportData":{}}'],
+    ['a row that is not an object', '{"reportData":[5]}'],
+    ['a text that is not JSON', '{"reportData":[}'],
+    ['a list as the reply', '[]'],
+  ])('leaves %s to the exact reading', (_, text) => {
+    expect(PumpReport.fromReplyText(text)).toBeUndefined();
   });
 });

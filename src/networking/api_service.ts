@@ -21,7 +21,7 @@ import { headerValue } from './http_client';
 import { maskSecrets } from './mask_secrets';
 import { refusalReason, retryAfterSeconds } from './refusal';
 import { PictureFile, appendPicture } from './picture_part';
-import { bodyText, replyBytes, replyObject } from './reply_body';
+import { bodyText, replyBytes, replyObject, replyRecord } from './reply_body';
 import { SessionRefused, watchForRefusedSessions } from './refused_session';
 
 export type { PictureFile } from './picture_part';
@@ -195,7 +195,7 @@ export class ApiService {
       console.log(`Request failed with status: ${reply.statusCode}.`);
       return null;
     }
-    return PumpReport.fromJson(replyObject(text));
+    return replyRecord(text, PumpReport.fromJson, PumpReport.fromReplyText);
   }
 
   async AlertApi(userId: string): Promise<AlertModel> {

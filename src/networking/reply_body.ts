@@ -40,3 +40,15 @@ export function replyObject(body: string): JsonObject {
   }
   return value;
 }
+
+/**
+ * A reply's record: read straight from the text by the record's own quick reader where it has
+ * one and that reader is sure of the result, otherwise decoded from `replyObject`.
+ */
+export function replyRecord<T>(
+  body: string,
+  fromJson: (json: JsonObject) => T,
+  fromReplyText?: (body: string) => T | undefined,
+): T {
+  return fromReplyText?.(body) ?? fromJson(replyObject(body));
+}

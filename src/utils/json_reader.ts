@@ -76,6 +76,79 @@ export function readJsonNatively(
 }
 
 /**
+ * `JSON.parse` alone, for a record whose readers take an integer and a real of the same value
+ * alike: its numbers carry no kind (`5.0` reads as 5, digits beyond the safe range are lost, `-0`
+ * is -0), and where a record needs the kind of a few members it asks `integerMembersAre`. Gives
+ * undefined for a text that is not an object or array, or not JSON, or holds a number that JSON
+ * forbids but some native readers take (`-01`, `-.5`, `1.`, `1.e3`); the exact reader then
+ * names the fault. On the desktop Hermes this skips the whole-real search and the settle walk,
+ * which together cost about as much as `JSON.parse` itself.
+ */
+export function readJsonNumbersAlike(text: string): JsonValue | undefined {
+  let first = 0;
+  let c = text.charCodeAt(0);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(++first);
+  }
+  if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || hasLooseNumber(text)) return undefined;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a point with no digit after it may end a number, or a minus may start a loose one. */
+function hasLooseNumber(text: string): boolean {
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    const c = text.charCodeAt(dot + 1);
+    if (!(c >= ZERO && c <= NINE) && endsLooseFraction(text, dot)) return true;
+  }
+  return hasLooseMinus(text);
+}
+
+/**
+ * Whether the members named `key` in `text` are, in text order, integer literals (no point, no
+ * exponent) of exactly `values`, one each and no more. Only for a text without a backslash, read
+ * by `readJsonNumbersAlike`: there every `"key"` is the key itself or a string value, which
+ * makes the count differ. A member written otherwise (a real, a text) gives false.
+ */
+export function integerMembersAre(text: string, key: string, values: readonly number[]): boolean {
+  const quoted = `"${key}"`;
+  let at = text.indexOf(quoted);
+  for (let i = 0; i < values.length; i++) {
+    if (at < 0) return false;
+    let pos = at + quoted.length;
+    let c = text.charCodeAt(pos);
+    while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+      c = text.charCodeAt(++pos);
+    }
+    if (c !== COLON) return false;
+    c = text.charCodeAt(++pos);
+    while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+      c = text.charCodeAt(++pos);
+    }
+    const negative = c === MINUS;
+    if (negative) c = text.charCodeAt(++pos);
+    const digits = pos;
+    // Accumulated on the way, exact while it has at most 15 digits.
+    let whole = 0;
+    while (c >= ZERO && c <= NINE) {
+      whole = whole * 10 + (c - ZERO);
+      c = text.charCodeAt(++pos);
+    }
+    if (pos === digits || c === DOT || c === LOWER_E || c === UPPER_E || pos - digits > 15) {
+      return false;
+    }
+    // `-0` is the integer 0, which the native reader gives as -0.
+    const value = values[i];
+    if ((negative ? -whole : whole) !== value || (value === 0 && 1 / value < 0)) return false;
+    at = text.indexOf(quoted, pos);
+  }
+  return at < 0;
+}
+
+/**
  * How the digits before an exponent are found: Hermes interprets regular expressions (a scan of
  * 650 KB for `/\d[eE]/` took 7 ms there) while its `indexOf` is native (0.3 ms a search); V8
  * compiles the expression (0.5 ms) and gains nothing from ten searches (2 ms).

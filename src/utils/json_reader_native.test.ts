@@ -136,21 +136,26 @@ const hermes = desktopHermes();
       })),
       ...plain.map((text) => ({ text, plain: true })),
     ];
-    expect(runOnHermes(hermes as string, cases)).toEqual({ differing: [], declined: [] });
+    expect(runOnHermes(hermes as string, cases)).toEqual({
+      differing: [],
+      declined: [],
+      readAlikeThoughNotJson: [],
+    });
   });
 });
 
 /**
  * Reads each text on Hermes with `parseJson` and with `readJsonExactly`, and names the texts
- * where the two differ (in value, kind of number, key order or error) and the plain texts the
- * native path declined. The desktop Hermes knows no class syntax, so the bundle is lowered.
+ * where the two differ (in value, kind of number, key order or error), the plain texts the
+ * native path declined, and the texts that `readJsonNumbersAlike` read although the exact reader
+ * rejects them. The desktop Hermes knows no class syntax, so the bundle is lowered.
  */
 function runOnHermes(
   binary: string,
   cases: { text: string; plain: boolean }[],
-): { differing: string[]; declined: string[] } {
+): { differing: string[]; declined: string[]; readAlikeThoughNotJson: string[] } {
   const script = `
-    import { parseJson, readJsonExactly, readJsonNatively } from './json_reader';
+    import { parseJson, readJsonExactly, readJsonNatively, readJsonNumbersAlike } from './json_reader';
     import { JsonReal, KEY_ORDER } from './json_value';
     declare const print: (line: string) => void;
     const cases: { text: string; plain: boolean }[] = ${JSON.stringify(cases)};
@@ -173,11 +178,16 @@ function runOnHermes(
     }
     const differing: string[] = [];
     const declined: string[] = [];
+    const readAlikeThoughNotJson: string[] = [];
     for (const { text, plain } of cases) {
-      if (outcome(parseJson, text) !== outcome(readJsonExactly, text)) differing.push(text);
+      const exact = outcome(readJsonExactly, text);
+      if (outcome(parseJson, text) !== exact) differing.push(text);
       if (plain && readJsonNatively(text) === undefined) declined.push(text);
+      if (readJsonNumbersAlike(text) !== undefined && exact.startsWith('FormatException')) {
+        readAlikeThoughNotJson.push(text);
+      }
     }
-    print(JSON.stringify({ differing, declined }));
+    print(JSON.stringify({ differing, declined, readAlikeThoughNotJson }));
   `;
   return JSON.parse(runOnDesktopHermes(binary, { contents: script, resolveDir: __dirname }));
 }

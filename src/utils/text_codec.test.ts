@@ -4,6 +4,7 @@ import {
   decodeText,
   decodeUtf8,
   encodeUtf8,
+  isAscii,
   replyCharset,
   requestCharset,
 } from './text_codec';
@@ -24,6 +25,7 @@ const UTF8_CASES: [string, number[], string][] = [
   ['Latin-1 ü read as UTF-8', [0x4d, 0xfc, 0x6c], 'Invalid UTF-8 byte 0xFC at offset 1'],
   ['cut short at the end', [0x61, 0xe2, 0x82], 'Unfinished UTF-8 sequence at the end'],
   ['missing continuation', [0xc3, 0x41], 'Invalid UTF-8 byte 0x41 at offset 1'],
+  ['a long ASCII run, read a slice at a time', Array(9001).fill(0x62), 'b'.repeat(9001)],
   [
     'a bad byte after a long run',
     [...Array(9000).fill(0x61), 0xff],
@@ -75,6 +77,35 @@ const hermes = desktopHermes();
     });
   },
 );
+
+describe('isAscii', () => {
+  // Every place a high byte can sit (the unaligned head, whole words, the tail) in views that
+  // start at every alignment.
+  const buffer = new Uint8Array(40);
+  const views = [0, 1, 2, 3].flatMap((offset) =>
+    [0, 1, 3, 4, 5, 8, 17, 19].map((length) => buffer.subarray(offset, offset + length)),
+  );
+  it('says yes for bytes below 0x80, whatever the view', () => {
+    buffer.fill(0x7f);
+    expect(views.filter((view) => !isAscii(view))).toEqual([]);
+  });
+  it('finds a byte of 0x80 or above at every place of every view', () => {
+    const missed: string[] = [];
+    for (const view of views) {
+      for (let at = 0; at < view.length; at++) {
+        buffer.fill(0x41);
+        view[at] = at % 2 === 0 ? 0x80 : 0xff;
+        if (isAscii(view)) missed.push(`${view.byteOffset}+${view.length} at ${at}`);
+        // Bytes just outside the view are not its own.
+        buffer.fill(0x41);
+        if (view.byteOffset > 0) buffer[view.byteOffset - 1] = 0x80;
+        buffer[view.byteOffset + view.length] = 0x80;
+        if (!isAscii(view)) missed.push(`${view.byteOffset}+${view.length} outside`);
+      }
+    }
+    expect(missed).toEqual([]);
+  });
+});
 
 describe('UTF-8 encoding', () => {
   it.each([

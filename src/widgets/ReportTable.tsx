@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { ReportData } from '../models/ReportData';
+import type { ReportData } from '../models/ReportData';
 import { formatIsoDateText } from '../utils/dates';
 import { twoDecimals } from '../utils/two_decimals';
 
@@ -156,11 +156,11 @@ export function ReportTable({
   );
 }
 
-const keyOf = (item: Item, index: number): string =>
-  item instanceof ReportData ? String(index) : HEADING;
+// Rows are told from the heading by that text, not by their class: decoded rows are plain objects.
+const keyOf = (item: Item, index: number): string => (item === HEADING ? HEADING : String(index));
 
 const renderItem: ListRenderItem<Item> = ({ item, index }) =>
-  item instanceof ReportData ? <Row row={item} index={index - 1} /> : <HeadingRow />;
+  item === HEADING ? <HeadingRow /> : <Row row={item} index={index - 1} />;
 
 function HeadingRow() {
   return (
