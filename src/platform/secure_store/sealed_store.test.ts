@@ -1,4 +1,4 @@
-import { KeyVault, createSealedStore, newSealingKey } from './sealed_store';
+import { KeyVault, MEMORY_ONLY_NOTE, createSealedStore, newSealingKey } from './sealed_store';
 
 const subtle = globalThis.crypto.subtle;
 const TOKEN = 'sess-4f0c9a-token';
@@ -94,15 +94,25 @@ describe('the web protected store', () => {
     expect(await store.getItem('token')).toBeNull();
   });
 
-  it('keeps the value in clear only where the browser has no WebCrypto', async () => {
+  it('keeps values in memory only where the browser has no WebCrypto, and says so once', async () => {
     const storage = memoryStorage();
-    const store = storeWith(
-      storage,
-      { key: () => Promise.reject(new Error('no key without WebCrypto')) },
-      null,
-    );
+    // Left in clear by an earlier page: removed, never read.
+    storage.setItem('p.token', 'left-in-clear');
+    const notes: string[] = [];
+    const store = createSealedStore({
+      storage: () => storage,
+      subtle: null,
+      vault: { key: () => Promise.reject(new Error('no key without WebCrypto')) },
+      prefix: 'p.',
+      note: (line) => notes.push(line),
+    });
+    expect(await store.getItem('token')).toBeNull();
     await store.setItem('token', TOKEN);
-    expect(storage.entries.get('p.token')).toBe(TOKEN);
+    await store.setItem('user', '{"id":1}');
+    expect([...storage.entries.keys()]).toEqual([]);
     expect(await store.getItem('token')).toBe(TOKEN);
+    await store.deleteItem('token');
+    expect(await store.getItem('token')).toBeNull();
+    expect(notes).toEqual([MEMORY_ONLY_NOTE]);
   });
 });

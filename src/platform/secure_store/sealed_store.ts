@@ -12,8 +12,9 @@ import type { SecureStore } from './types';
  * What it cannot protect against: script running in our own pages (it can use the key, and it
  * sees the token in the requests); someone with the whole browser profile, since the browser
  * keeps the key material in the profile's IndexedDB files; malware on the machine. A browser
- * without WebCrypto (a page served over plain HTTP from another host) keeps the value in clear,
- * as before; without IndexedDB the key lives only as long as the page, so a reload signs out.
+ * without WebCrypto (a page served over plain HTTP from another host) has nothing to seal with:
+ * there the values are kept in the page's memory only, never in storage, so the session lasts as
+ * long as the page; without IndexedDB the key lives only as long as the page too.
  */
 export interface KeyVault {
   /** The one sealing key, made on first use. */
@@ -27,7 +28,13 @@ export interface SealedStoreOptions {
   readonly subtle: SubtleCrypto | null;
   readonly vault: KeyVault;
   readonly prefix: string;
+  /** Told once, on first use, when values can only be kept in memory (no WebCrypto). */
+  readonly note?: (line: string) => void;
 }
+
+export const MEMORY_ONLY_NOTE =
+  'This page is not served from a secure origin (HTTPS or this computer), so the browser offers ' +
+  'no encryption: the session is kept in memory only and ends when the page is closed or reloaded.';
 
 const SEALED = 'aes-gcm.1:';
 const IV_BYTES = 12;
@@ -37,14 +44,15 @@ export function createSealedStore({
   subtle,
   vault,
   prefix,
+  note = (line) => console.info(line),
 }: SealedStoreOptions): SecureStore {
+  if (!subtle) return memoryOnlyStore(storage, prefix, note);
   // The entry's name is bound into the seal, so a sealed value moved to another name reads as nothing.
   const associated = (key: string) => new TextEncoder().encode(prefix + key);
   return {
     async getItem(key) {
       const stored = storage()?.getItem(prefix + key) ?? null;
-      if (stored === null || !stored.startsWith(SEALED)) return subtle ? null : stored;
-      if (!subtle) return null;
+      if (stored === null || !stored.startsWith(SEALED)) return null;
       try {
         const [iv, sealed] = stored.slice(SEALED.length).split('.').map(fromBase64);
         const plain = await subtle.decrypt(
@@ -60,10 +68,6 @@ export function createSealedStore({
     async setItem(key, value) {
       const target = storage();
       if (!target) return;
-      if (!subtle) {
-        target.setItem(prefix + key, value);
-        return;
-      }
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const sealed = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: associated(key) },
@@ -74,6 +78,43 @@ export function createSealedStore({
     },
     async deleteItem(key) {
       storage()?.removeItem(prefix + key);
+    },
+  };
+}
+
+/**
+ * Without WebCrypto nothing can be sealed, and a value in clear in storage is what sealing exists
+ * to prevent: values stay in this page's memory. Whatever an earlier page left under our names
+ * (sealed under a key this origin can no longer use, or in clear) is removed, not read.
+ */
+function memoryOnlyStore(
+  storage: () => Storage | null,
+  prefix: string,
+  note: (line: string) => void,
+): SecureStore {
+  const values = new Map<string, string>();
+  let noted = false;
+  const touch = (key: string) => {
+    if (!noted) note(MEMORY_ONLY_NOTE);
+    noted = true;
+    try {
+      storage()?.removeItem(prefix + key);
+    } catch {
+      // storage refused: nothing of ours can be in it
+    }
+  };
+  return {
+    async getItem(key) {
+      touch(key);
+      return values.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      touch(key);
+      values.set(key, value);
+    },
+    async deleteItem(key) {
+      touch(key);
+      values.delete(key);
     },
   };
 }
