@@ -8,7 +8,7 @@
  */
 import { DashboardDataModel } from '../src/models/DashboardDataModel';
 import { PumpReport } from '../src/models/ReportData';
-import { maskSecrets } from '../src/networking/mask_secrets';
+import { maskSecrets } from '../src/utils/mask_secrets';
 import { bodyText, replyRecord } from '../src/networking/reply_body';
 import { parseJson } from '../src/utils/json_reader';
 import { JsonObject } from '../src/utils/json_value';

@@ -1,6 +1,6 @@
 import { JsonObject, JsonReal } from '../utils/json_value';
 import { AlertModel } from './AlertModel';
-import { decodeFailure, without } from './test_helpers';
+import { decodeFailure, without } from '../testing/record_helpers';
 
 const alert = (extra: JsonObject = {}): JsonObject => ({
   id: 1,

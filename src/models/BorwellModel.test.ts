@@ -1,6 +1,6 @@
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { BorwellModel, borewellListFromJson } from './BorwellModel';
-import { decodeFailure, without } from './test_helpers';
+import { decodeFailure, without } from '../testing/record_helpers';
 
 const item = (extra: JsonObject = {}): JsonObject => ({
   pump_title: 'North well',

@@ -1,6 +1,6 @@
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { DashboardDataModel } from './DashboardDataModel';
-import { decodeFailure, without } from './test_helpers';
+import { decodeFailure, without } from '../testing/record_helpers';
 
 const reading = (extra: JsonObject = {}): JsonObject => ({
   id: 1,

@@ -1,6 +1,6 @@
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { LiveDataModel, liveDataListFromJson } from './LiveDataModel';
-import { decodeFailure, without } from './test_helpers';
+import { decodeFailure, without } from '../testing/record_helpers';
 
 const pump = (extra: JsonObject = {}): JsonObject => ({
   id: 4,

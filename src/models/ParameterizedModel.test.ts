@@ -1,6 +1,6 @@
 import { JsonObject, JsonReal } from '../utils/json_value';
 import { ParameterizedModel, piezometerListFromJson } from './ParameterizedModel';
-import { decodeFailure } from './test_helpers';
+import { decodeFailure } from '../testing/record_helpers';
 
 describe('ParameterizedModel.fromJson', () => {
   it('puts the fallback texts in place of missing or null members', () => {

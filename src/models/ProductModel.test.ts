@@ -1,6 +1,6 @@
 import { JsonObject } from '../utils/json_value';
 import { Product, ProductModel } from './ProductModel';
-import { decodeFailure, without } from './test_helpers';
+import { decodeFailure, without } from '../testing/record_helpers';
 
 const product = (extra: JsonObject = {}): JsonObject => ({
   id: 5,

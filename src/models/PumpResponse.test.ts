@@ -1,6 +1,6 @@
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { PumpData, PumpResponse } from './PumpResponse';
-import { decodeFailure } from './test_helpers';
+import { decodeFailure } from '../testing/record_helpers';
 
 describe('PumpData number rule', () => {
   it.each<[string, JsonValue, JsonValue | undefined]>([

@@ -1,7 +1,7 @@
 import { parseJson } from '../utils/json_reader';
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { PumpReport, ReportData } from './ReportData';
-import { decodeFailure } from './test_helpers';
+import { decodeFailure } from '../testing/record_helpers';
 
 describe('ReportData.parseInt', () => {
   it.each<[string, JsonValue | undefined, number | bigint]>([

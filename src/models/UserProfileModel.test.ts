@@ -1,6 +1,6 @@
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { UserData, UserProfileModel } from './UserProfileModel';
-import { decodeFailure } from './test_helpers';
+import { decodeFailure } from '../testing/record_helpers';
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { maskedValue } from '../networking/mask_secrets';
+import { maskedValue } from '../utils/mask_secrets';
 import { JsonObject } from '../utils/json_value';
 import { textForm } from '../utils/text_form';
 import * as readers from './readers';

@@ -9,7 +9,7 @@ import { PumpResponse } from './PumpResponse';
 import { PumpReport } from './ReportData';
 import { UserProfileModel } from './UserProfileModel';
 import type { Int64 } from './readers';
-import { decodeFailure } from './test_helpers';
+import { decodeFailure } from '../testing/record_helpers';
 
 // Integer fields keep their exact value across the signed 64-bit range: a number while safe, a
 // bigint beyond. Every case starts from reply text, so the JSON reader's part is covered too.

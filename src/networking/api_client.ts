@@ -8,7 +8,7 @@ import {
   StreamedResponse,
   headerValue,
 } from './http_client';
-import { maskSecrets } from './mask_secrets';
+import { maskSecrets } from '../utils/mask_secrets';
 import { bodyText, replyBytes } from './reply_body';
 
 export * from './http_client';

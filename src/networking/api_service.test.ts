@@ -1,29 +1,18 @@
 import { DecodeError } from '../models/readers';
 import { TimeoutException } from './api_client';
 import { ApiService, ServiceError } from './api_service';
-import { RecordedRequest, ScriptedServer, startScriptedServer } from './test_server';
-import { failureOf, oneLinePerCall } from '../testing/expectations';
+import { RecordedRequest, localServerForEachTest } from '../testing/test_server';
+import { failureOf } from '../testing/expectations';
 
 const TOKEN = 'sess-tok-9f8e';
 
-let server: ScriptedServer;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startScriptedServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  log.mockRestore();
-  await server.close();
-});
+const t = localServerForEachTest();
 
 function service(token: string | null = TOKEN, timeoutMs?: number): ApiService {
-  return new ApiService({ baseUrl: server.baseUrl, tokenProvider: async () => token, timeoutMs });
+  return new ApiService({ baseUrl: t.server.baseUrl, tokenProvider: async () => token, timeoutMs });
 }
 
-const lines = () => oneLinePerCall(log);
+const lines = t.lines;
 
 function sentAs(request: RecordedRequest) {
   return {
@@ -93,11 +82,11 @@ describe('requests', () => {
   ])(
     '%s sends the JSON header, the session token and its body',
     async (_name, call, method, target, body) => {
-      server.script({ status: 500 });
+      t.server.script({ status: 500 });
 
       await call(service()).catch(() => undefined);
 
-      expect(server.requests.map(sentAs)).toEqual([
+      expect(t.server.requests.map(sentAs)).toEqual([
         { method, target, contentType: json, authorization: `Bearer ${TOKEN}`, body },
       ]);
       expect(lines().join('\n')).not.toContain(TOKEN);
@@ -105,11 +94,11 @@ describe('requests', () => {
   );
 
   it('loginUser sends the two texts as given and no token', async () => {
-    server.script({ json: { token: 'new-token', user: {} } });
+    t.server.script({ json: { token: 'new-token', user: {} } });
 
     await service().loginUser(' a@b.in', 'p"w\u00e9');
 
-    expect(server.requests.map(sentAs)).toEqual([
+    expect(t.server.requests.map(sentAs)).toEqual([
       {
         method: 'POST',
         target: '/api/client-login',
@@ -122,30 +111,30 @@ describe('requests', () => {
   });
 
   it('sends no Authorization header when no token is stored', async () => {
-    server.script({ json: dashboard });
+    t.server.script({ json: dashboard });
     await service(null).fetchDashboardStats('42');
-    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+    expect(t.server.requests[0].headers).not.toHaveProperty('authorization');
   });
 
   it('asks the token provider at each request, so a token stored later is sent', async () => {
-    server.script({ json: dashboard }, { json: dashboard });
+    t.server.script({ json: dashboard }, { json: dashboard });
     let stored: string | null = null;
-    const api = new ApiService({ baseUrl: server.baseUrl, tokenProvider: async () => stored });
+    const api = new ApiService({ baseUrl: t.server.baseUrl, tokenProvider: async () => stored });
     await api.fetchDashboardStats('42');
     stored = 'from-store';
     await api.fetchDashboardStats('42');
-    expect(server.requests[0].headers).not.toHaveProperty('authorization');
-    expect(server.requests[1].headers.authorization).toBe('Bearer from-store');
+    expect(t.server.requests[0].headers).not.toHaveProperty('authorization');
+    expect(t.server.requests[1].headers.authorization).toBe('Bearer from-store');
   });
 
   it('encodes ids as query values so they cannot add parameters', async () => {
-    server.script({ status: 500 }, { status: 500 });
+    t.server.script({ status: 500 }, { status: 500 });
     const api = service();
 
     await api.viewBorwelldata('42&user_id=1', '7#x y').catch(() => undefined);
     await api.getUserprofileData('é/?').catch(() => undefined);
 
-    expect(server.requests.map((request) => request.target)).toEqual([
+    expect(t.server.requests.map((request) => request.target)).toEqual([
       '/api/pumpdata?user_id=42%26user_id%3D1&pump_id=7%23x%20y',
       '/api/account?user_id=%C3%A9%2F%3F',
     ]);
@@ -184,7 +173,7 @@ describe('status rules', () => {
       (api) => api.AlertApi('1'),
     ],
   ])('%s answered %i raises "%s"', async (_name, status, message, call) => {
-    server.script({ status, json: dashboard });
+    t.server.script({ status, json: dashboard });
 
     const error = await failureOf(call(service()));
 
@@ -195,7 +184,7 @@ describe('status rules', () => {
 
 describe('what a refusal tells besides its status', () => {
   it('a locked sign-in carries its wait and the server reason', async () => {
-    server.script({
+    t.server.script({
       status: 429,
       headers: { 'Retry-After': '17' },
       json: { status: false, message: 'Too many failed sign-ins.' },
@@ -225,7 +214,7 @@ describe('what a refusal tells besides its status', () => {
     ],
     ['a success, whatever it says', { json: { status: true, message: 'Updated' } }, true, null],
   ])('a profile save: %s', async (_name, reply, saved, reason) => {
-    server.script(reply);
+    t.server.script(reply);
     expect(await service().saveUserProfile('42', { first_name: 'A' })).toEqual({ saved, reason });
   });
 });
@@ -234,7 +223,7 @@ describe('replies', () => {
   it('loginUser and getPumpData give the reply object itself', async () => {
     const login = { token: 't', user: { id: 7, status: 1 } };
     const live = { data: { pumpData: [], piezometerData: [] } };
-    server.script({ json: login }, { json: live });
+    t.server.script({ json: login }, { json: live });
     const api = service();
 
     expect(await api.loginUser('a@b.in', 'pw')).toEqual(login);
@@ -242,7 +231,7 @@ describe('replies', () => {
   });
 
   it('decodes each record reply', async () => {
-    server.script(
+    t.server.script(
       { json: dashboard },
       { json: { data: [{ id: 7, pump_title: 'North' }, { id: 8 }] } },
       { json: { status: true, data: { id: 7, pump_title: 'North' } } },
@@ -271,7 +260,7 @@ describe('replies', () => {
     ['a list', '[]', /JSON object, got list of 0/, DecodeError],
     ['a bare value', '"ok"', /JSON object, got text "ok"/, DecodeError],
   ])('a 200 with %s fails', async (_name, body, message, type) => {
-    server.script(
+    t.server.script(
       { body, headers: { 'Content-Type': 'application/json' } },
       { body, headers: { 'Content-Type': 'application/json' } },
     );
@@ -286,7 +275,7 @@ describe('replies', () => {
 
   it('masks secrets in every line that prints the account, its own record line included', async () => {
     const data = { id: 7, first_name: 'Asha', token: 'acct-tok-1', password: 'acct-pw-2' };
-    server.script({ json: { status: true, data } });
+    t.server.script({ json: { status: true, data } });
 
     await service().getUserprofileData('7');
 
@@ -298,13 +287,13 @@ describe('replies', () => {
   });
 
   it('passes a decode error of the record on', async () => {
-    server.script({ json: { ...dashboard, pumpCount: '2' } });
+    t.server.script({ json: { ...dashboard, pumpCount: '2' } });
     const error = await failureOf(service().fetchDashboardStats('1'));
     expect(error).toBeInstanceOf(DecodeError);
   });
 
   it('fails like a network failure when the server does not answer in time', async () => {
-    server.script('hold', 'hold');
+    t.server.script('hold', 'hold');
     const api = service(TOKEN, 100);
 
     for (const call of [api.AlertApi('1'), api.fetchPumpReport('1', '2024-05', '7')]) {
@@ -324,24 +313,24 @@ describe('fetchPumpReport', () => {
 
   it('writes its own lines and gives the report on 200', async () => {
     const reply = '{"pump_id":7,"reportData":[{"id":1,"forward_flow":3}]}';
-    server.script({ body: reply, headers: { 'Content-Type': 'application/json' } });
+    t.server.script({ body: reply, headers: { 'Content-Type': 'application/json' } });
 
     const report = await service().fetchPumpReport('42', '2024-05', '7');
 
     expect(report?.reportData.map((row) => [row.id, row.forwardFlow])).toEqual([[1, 3]]);
     expect(lines()).toEqual([
-      ...request.map((line) => line(server.baseUrl)),
+      ...request.map((line) => line(t.server.baseUrl)),
       'Response status: 200',
       `Response body: ${reply}`,
     ]);
   });
 
   it('gives no report and raises nothing on another status', async () => {
-    server.script({ status: 404, body: 'Not Found' });
+    t.server.script({ status: 404, body: 'Not Found' });
 
     expect(await service().fetchPumpReport('42', '2024-05', '7')).toBeNull();
     expect(lines()).toEqual([
-      ...request.map((line) => line(server.baseUrl)),
+      ...request.map((line) => line(t.server.baseUrl)),
       'Response status: 404',
       'Response body: Not Found',
       'Request failed with status: 404.',
@@ -399,11 +388,11 @@ describe('updateUserProfileData', () => {
   });
 
   it('sends only the text fields, in order, when no picture is given', async () => {
-    server.script({ json: { status: true, message: 'Updated' } });
+    t.server.script({ json: { status: true, message: 'Updated' } });
 
     expect(await service().updateUserProfileData('42', fields)).toBe(true);
 
-    const [sent] = server.requests;
+    const [sent] = t.server.requests;
     expect([sent.method, sent.target, sent.headers.accept, sent.headers.authorization]).toEqual([
       'POST',
       '/api/accountUpdate?id=42',
@@ -415,7 +404,7 @@ describe('updateUserProfileData', () => {
   });
 
   it('adds the picture given as a blob, named by the last segment of its path', async () => {
-    server.script({ json: { status: true } });
+    t.server.script({ json: { status: true } });
     const file = {
       uri: 'file:///data/user/0/cache/ImagePicker/my%20pic.jpg',
       blob: new Blob([picture]),
@@ -423,20 +412,20 @@ describe('updateUserProfileData', () => {
 
     expect(await service().updateUserProfileData('42', fields, file)).toBe(true);
 
-    expect(partsOf(server.requests[0])).toEqual([...textParts, picturePart('my pic.jpg')]);
+    expect(partsOf(t.server.requests[0])).toEqual([...textParts, picturePart('my pic.jpg')]);
   });
 
   it('reads the picture from its uri when no blob is given', async () => {
-    server.script(
+    t.server.script(
       { body: picture, headers: { 'Content-Type': 'image/jpeg' } },
       { json: { status: true } },
     );
-    const file = { uri: `${server.origin}/picked/IMG_0042.jpg` };
+    const file = { uri: `${t.server.origin}/picked/IMG_0042.jpg` };
 
     expect(await service().updateUserProfileData('42', fields, file)).toBe(true);
 
-    expect(server.requests[0].target).toBe('/picked/IMG_0042.jpg');
-    expect(partsOf(server.requests[1])).toEqual([...textParts, picturePart('IMG_0042.jpg')]);
+    expect(t.server.requests[0].target).toBe('/picked/IMG_0042.jpg');
+    expect(partsOf(t.server.requests[1])).toEqual([...textParts, picturePart('IMG_0042.jpg')]);
   });
 
   it.each<[string, { status?: number; json?: unknown }, string]>([
@@ -446,14 +435,14 @@ describe('updateUserProfileData', () => {
     ['no status', { json: {} }, 'Response: {}'],
     ['HTTP 422', { status: 422, json: { status: true } }, 'Failed to update. Status code: 422'],
   ])('gives false for %s', async (_name, reply, line) => {
-    server.script(reply);
+    t.server.script(reply);
 
     expect(await service().updateUserProfileData('42', fields)).toBe(false);
     expect(lines()).toEqual([line]);
   });
 
   it('raises on a 200 reply that is not JSON', async () => {
-    server.script({ body: 'done' });
+    t.server.script({ body: 'done' });
     const error = await failureOf(service().updateUserProfileData('42', fields));
     expect(String(error)).toMatch(/^FormatException: /);
   });

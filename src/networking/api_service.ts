@@ -18,13 +18,12 @@ import {
   LoggingHttpClient,
 } from './api_client';
 import { headerValue } from './http_client';
-import { maskSecrets } from './mask_secrets';
+import { maskSecrets } from '../utils/mask_secrets';
 import { refusalReason, retryAfterSeconds } from './refusal';
-import { PictureFile, appendPicture } from './picture_part';
+import type { PictureFile } from '../platform/picker/types';
+import { appendPicture } from './picture_part';
 import { bodyText, replyBytes, replyObject, replyRecord } from './reply_body';
 import { SessionRefused, watchForRefusedSessions } from './refused_session';
-
-export type { PictureFile } from './picture_part';
 
 /** What a refusing reply said besides its status, for a screen that can tell the customer more. */
 export interface Refusal {

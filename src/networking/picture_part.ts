@@ -1,15 +1,5 @@
+import type { PictureFile } from '../platform/picker/types';
 import { nativeFilePart } from './file_part';
-
-/**
- * A picture to upload, as the screens get it from the image picker: on Android a file:// or
- * content:// uri; on the web a blob: or data: uri, usually with the File itself as `blob`.
- */
-export interface PictureFile {
-  readonly uri: string;
-  /** The file name to send; by default the last segment of the uri's path. */
-  readonly name?: string;
-  readonly blob?: Blob;
-}
 
 const OCTET_STREAM = 'application/octet-stream';
 

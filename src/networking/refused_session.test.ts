@@ -1,27 +1,15 @@
 import { ApiService } from './api_service';
 import { FetchHttpClient, readAll } from './http_client';
 import { watchForRefusedSessions } from './refused_session';
-import { ScriptedServer, startScriptedServer } from './test_server';
-import { oneLinePerCall } from '../testing/expectations';
+import { localServerForEachTest } from '../testing/test_server';
 
 const TOKEN = 'sess-tok-9f8e';
 
-let server: ScriptedServer;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startScriptedServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  log.mockRestore();
-  await server.close();
-});
+const t = localServerForEachTest();
 
 function service(token: string | null, onSessionRefused?: (token: string) => void): ApiService {
   return new ApiService({
-    baseUrl: server.baseUrl,
+    baseUrl: t.server.baseUrl,
     tokenProvider: async () => token,
     onSessionRefused,
   });
@@ -51,16 +39,16 @@ describe('a refused session token', () => {
       const refused = jest.fn();
       const reply = { status: 401, json: { message: 'Unauthenticated.' } };
 
-      server.script(reply);
+      t.server.script(reply);
       const unwatched = await settle(call(service(TOKEN)));
-      const unwatchedLines = oneLinePerCall(log);
-      log.mockClear();
-      server.script(reply);
+      const unwatchedLines = t.lines();
+      t.log.mockClear();
+      t.server.script(reply);
       const watched = await settle(call(service(TOKEN, refused)));
 
       expect(refused.mock.calls).toEqual([[TOKEN]]);
       expect(watched).toEqual(unwatched);
-      expect(oneLinePerCall(log)).toEqual(unwatchedLines);
+      expect(t.lines()).toEqual(unwatchedLines);
     },
   );
 
@@ -76,9 +64,9 @@ describe('a refused session token', () => {
     ['a 500', TOKEN, 500, (api) => api.fetchPumpReport('42', '2025-07', '7')],
   ])('is not reported for %s', async (_name, token, status, call) => {
     const refused = jest.fn();
-    server.script({ status, json: {} });
+    t.server.script({ status, json: {} });
     await settle(call(service(token, refused)));
-    expect(server.requests).toHaveLength(1);
+    expect(t.server.requests).toHaveLength(1);
     expect(refused).not.toHaveBeenCalled();
   });
 
@@ -90,11 +78,11 @@ describe('a refused session token', () => {
     'is told only from a header of the form "Bearer <token>": %s',
     async (_name, authorization, reported) => {
       const refused = jest.fn();
-      server.script({ status: 401, json: {} });
+      t.server.script({ status: 401, json: {} });
       const watched = watchForRefusedSessions(new FetchHttpClient(), refused);
       const reply = await watched.send({
         method: 'GET',
-        url: new URL(`${server.baseUrl}dashboard`),
+        url: new URL(`${t.server.baseUrl}dashboard`),
         headers: { Authorization: authorization },
         body: new Uint8Array(),
       });

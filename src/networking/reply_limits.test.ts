@@ -8,24 +8,13 @@ import {
   ReplyTooLargeException,
   TimeoutException,
 } from './api_client';
-import { type Exchange, type Script, ScriptedServer, startScriptedServer } from './test_server';
-import { failureOf, oneLinePerCall } from '../testing/expectations';
+import { type Exchange, type Script, localServerForEachTest } from '../testing/test_server';
+import { failureOf } from '../testing/expectations';
 
-let server: ScriptedServer;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  server = await startScriptedServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  log.mockRestore();
-  await server.close();
-});
+const t = localServerForEachTest();
 
 function chain(timeoutMs?: number): ApiClient {
-  return new ApiClient(new LoggingHttpClient(new FetchHttpClient({ timeoutMs })), server.baseUrl);
+  return new ApiClient(new LoggingHttpClient(new FetchHttpClient({ timeoutMs })), t.server.baseUrl);
 }
 
 const MB = 1024 * 1024;
@@ -56,7 +45,7 @@ describe('the size limit', () => {
     '%s ends in the size error, and the chain still works',
     async (_name, headers, chunks, stops) => {
       let sent: Promise<'finished' | 'closed'> | undefined;
-      server.script(
+      t.server.script(
         (exchange) => {
           sent = exchange.answerStream(
             { headers: { 'Content-Type': 'text/plain', ...headers } },
@@ -72,13 +61,13 @@ describe('the size limit', () => {
       expect(error).toBeInstanceOf(ReplyTooLargeException);
       expect(String(error)).toBe('ClientException: the reply is larger than 32 MB');
       if (stops) expect(await sent).toBe('closed'); // reading stopped at the limit
-      expect(oneLinePerCall(log)).toEqual([`\u27a1\ufe0f [GET] ${server.baseUrl}report`]);
+      expect(t.lines()).toEqual([`\u27a1\ufe0f [GET] ${t.server.baseUrl}report`]);
       expect((await api.httpClient.get(api.getUri('x'))).body).toBe('{"ok":1}');
     },
   );
 
   it('takes a reply of exactly the limit', async () => {
-    server.script((exchange) => {
+    t.server.script((exchange) => {
       void exchange.answerStream(
         { headers: { 'Content-Type': 'text/plain' } },
         repeated(new Uint8Array(MB).fill(0x61), 32),
@@ -108,7 +97,7 @@ describe('the time limit', () => {
         exchange.answer({ body: large, headers: { 'Content-Type': 'application/json' } });
       else void exchange.answerStream({}, slowly(trickle, 50));
     };
-    server.script(...Array<Script>(10).fill(answer));
+    t.server.script(...Array<Script>(10).fill(answer));
     const api = chain(LIMIT);
     const started = Date.now();
 

@@ -201,48 +201,41 @@ describe('the edit mode', () => {
     expect(t.server.count('account')).toBe(1);
   });
 
-  it.each([
-    ['+1234567', null],
-    ['123456789012345', null],
-    ['+919876543210', null],
-    ['123456', 'Please enter valid phone number'],
-    [`+${'1'.repeat(16)}`, 'Please enter valid phone number'],
-    ['1234567890123456', 'Please enter valid phone number'],
-    ['98765 43210', 'Please enter valid phone number'],
-    [' 9876543210', 'Please enter valid phone number'],
-    ['9876543210\n', 'Please enter valid phone number'],
-    ['++1234567', 'Please enter valid phone number'],
-    ['１２３４５６７８', 'Please enter valid phone number'],
-    ['', 'Please enter phone number'],
-    ['   ', 'Please enter phone number'],
-  ])('phone %j gives %s', async (phone, message) => {
-    await openEdit();
-    typeInto('phone', phone);
-    await save();
-    expect(shownErrors()).toEqual(message ? [message] : []);
-    if (message) expect(t.server.count('accountUpdate')).toBe(0);
-    else await waitFor(() => expect(updates[0]).toContainEqual(['contact_no', phone]));
-  });
+  // The field as the update sends it.
+  const SENT_AS = { phone: 'contact_no', email: 'email' } as const;
 
-  it.each([
-    ['a@b.c', null],
-    ['a@b.c@d', null],
-    [' a@b.c', null],
-    ['first.last@example.co.in', null],
-    ['a@bc', 'Please enter valid email'],
-    ['a@b.', 'Please enter valid email'],
-    ['@b.c', 'Please enter valid email'],
-    ['a@@b.c', 'Please enter valid email'],
-    ['plain', 'Please enter valid email'],
-    ['', 'Please enter email'],
-    [' \t', 'Please enter email'],
-  ])('e-mail %j gives %s', async (email, message) => {
+  it.each<['phone' | 'email', string, string | null]>([
+    ['phone', '+1234567', null],
+    ['phone', '123456789012345', null],
+    ['phone', '+919876543210', null],
+    ['phone', '123456', 'Please enter valid phone number'],
+    ['phone', `+${'1'.repeat(16)}`, 'Please enter valid phone number'],
+    ['phone', '1234567890123456', 'Please enter valid phone number'],
+    ['phone', '98765 43210', 'Please enter valid phone number'],
+    ['phone', ' 9876543210', 'Please enter valid phone number'],
+    ['phone', '9876543210\n', 'Please enter valid phone number'],
+    ['phone', '++1234567', 'Please enter valid phone number'],
+    ['phone', '１２３４５６７８', 'Please enter valid phone number'],
+    ['phone', '', 'Please enter phone number'],
+    ['phone', '   ', 'Please enter phone number'],
+    ['email', 'a@b.c', null],
+    ['email', 'a@b.c@d', null],
+    ['email', ' a@b.c', null],
+    ['email', 'first.last@example.co.in', null],
+    ['email', 'a@bc', 'Please enter valid email'],
+    ['email', 'a@b.', 'Please enter valid email'],
+    ['email', '@b.c', 'Please enter valid email'],
+    ['email', 'a@@b.c', 'Please enter valid email'],
+    ['email', 'plain', 'Please enter valid email'],
+    ['email', '', 'Please enter email'],
+    ['email', ' \t', 'Please enter email'],
+  ])('%s %j gives %s', async (key, text, message) => {
     await openEdit();
-    typeInto('email', email);
+    typeInto(key, text);
     await save();
     expect(shownErrors()).toEqual(message ? [message] : []);
     if (message) expect(t.server.count('accountUpdate')).toBe(0);
-    else await waitFor(() => expect(updates[0]).toContainEqual(['email', email]));
+    else await waitFor(() => expect(updates[0]).toContainEqual([SENT_AS[key], text]));
   });
 
   it.each([

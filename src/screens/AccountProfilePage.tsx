@@ -14,7 +14,7 @@ import { Appbar, Button, Divider, HelperText, TextInput, TextInputProps } from '
 import { config } from '../config';
 import type { UserProfileModel } from '../models/UserProfileModel';
 import { useApiService } from '../networking/ServiceProvider';
-import type { PictureFile } from '../networking/picture_part';
+import type { PictureFile } from '../platform/picker/types';
 import { imagePicker } from '../platform/picker';
 import { cardSurface, theme } from '../theme';
 import { textForm } from '../utils/text_form';

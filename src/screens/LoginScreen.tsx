@@ -5,7 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../networking/ServiceProvider';
 import { ServiceError } from '../networking/api_service';
-import { maskedValue } from '../networking/mask_secrets';
+import { maskedValue } from '../utils/mask_secrets';
 import { waitText } from '../networking/refusal';
 import { useSession } from '../session/SessionProvider';
 import { LoginReplyError, sessionEntries } from '../session/sign_in_entries';

@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/zoned_environment.ts
  * @jest-environment-options {"timezone": "Asia/Kolkata"}
  */
-import { describeZone } from './reading_cards_zones';
+import { describeZone } from '../testing/reading_cards_zones';
 
 // UTC+05:30: early in the local morning it is still yesterday in UTC.
 describeZone('Asia/Kolkata', 330, [

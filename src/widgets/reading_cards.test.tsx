@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { DataCard, PUMP_OFFLINE_COLOUR } from './DataCard';
 import { WaterConsumptionCard } from './WaterConsumptionCard';
-import { piezometer, pump } from './reading_card_cases';
+import { piezometer, pump } from '../testing/reading_card_cases';
 
 /** Renders `card` with the phone's clock at `now`; only the clock is faked. */
 function renderAt(now: Date, card: ReactElement) {

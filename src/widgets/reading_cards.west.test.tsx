@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/zoned_environment.ts
  * @jest-environment-options {"timezone": "America/New_York"}
  */
-import { describeZone } from './reading_cards_zones';
+import { describeZone } from '../testing/reading_cards_zones';
 
 // UTC-05:00 in January: late in the local evening it is already tomorrow in UTC.
 describeZone('America/New_York', -300, [

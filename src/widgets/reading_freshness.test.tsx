@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { DataCard } from './DataCard';
 import { WaterConsumptionCard } from './WaterConsumptionCard';
-import { piezometer, pump } from './reading_card_cases';
+import { piezometer, pump } from '../testing/reading_card_cases';
 
 const NOW = new Date(2025, 0, 16, 12, 0, 0);
 

@@ -1,6 +1,6 @@
 import { LiveDataModel } from '../models/LiveDataModel';
 import { ParameterizedModel } from '../models/ParameterizedModel';
-import { pumpElement, piezometerElement } from '../testing/borewell_fixtures';
+import { pumpElement, piezometerElement } from './borewell_fixtures';
 import { parseJson } from '../utils/json_reader';
 import type { JsonObject } from '../utils/json_value';
 

@@ -1,4 +1,4 @@
-import { JsonObject, JsonValue, KEY_ORDER, isJsonObject, keysInOrder } from '../utils/json_value';
+import { JsonObject, JsonValue, KEY_ORDER, isJsonObject, keysInOrder } from './json_value';
 
 /**
  * The members whose values never reach the console: the password of the sign-in request and the

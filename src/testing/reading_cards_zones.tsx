@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { DataCard } from './DataCard';
-import { WaterConsumptionCard } from './WaterConsumptionCard';
+import { DataCard } from '../widgets/DataCard';
+import { WaterConsumptionCard } from '../widgets/WaterConsumptionCard';
 import { piezometer, pump, type ZoneCase } from './reading_card_cases';
 
 /**

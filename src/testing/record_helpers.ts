@@ -1,6 +1,6 @@
 // Shared by the record tests only.
+import { DecodeError } from '../models/readers';
 import { JsonObject } from '../utils/json_value';
-import { DecodeError } from './readers';
 
 /** A copy of `json` without `key`, for fixtures of a missing member. */
 export function without(json: JsonObject, key: string): JsonObject {

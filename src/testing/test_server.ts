@@ -6,6 +6,8 @@
 import { IncomingHttpHeaders, IncomingMessage, ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { oneLinePerCall } from './expectations';
+
 export interface RecordedRequest {
   readonly method: string;
   /** Path and query exactly as sent, e.g. "/api/dashboard?user_id=42". */
@@ -98,8 +100,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const ready = unclaimed.shift();
       return ready ? Promise.resolve(ready) : new Promise((resolve) => waiting.push(resolve));
     },
+    // A test may close the server itself (to find nothing listening); closing again is nothing.
     close: () =>
       new Promise<void>((resolve, reject) => {
+        if (!server.listening) return resolve();
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       }),
@@ -168,4 +172,39 @@ function exchangeFor(
       ]);
     },
   };
+}
+
+export interface LocalServerContext {
+  /** This test's server, started before it and closed after it. */
+  readonly server: ScriptedServer;
+  /** The silenced console's `log`, which the networking layer writes its lines to. */
+  readonly log: jest.SpyInstance;
+  /** Every console line written so far in this test, one per call. */
+  lines(): string[];
+}
+
+/** A fresh scripted server and a silenced, recorded console for each test of the file. */
+export function localServerForEachTest(): LocalServerContext {
+  let server: ScriptedServer | null = null;
+  let log: jest.SpyInstance | null = null;
+  beforeEach(async () => {
+    server = await startScriptedServer();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    log?.mockRestore();
+    await server?.close();
+  });
+  const context: LocalServerContext = {
+    get server() {
+      if (!server) throw new Error('the local server runs only inside a test');
+      return server;
+    },
+    get log() {
+      if (!log) throw new Error('the console is recorded only inside a test');
+      return log;
+    },
+    lines: () => oneLinePerCall(context.log),
+  };
+  return context;
 }
