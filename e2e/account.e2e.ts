@@ -142,8 +142,26 @@ test('the contact page copies the contacts and hands the mail over', async ({ pa
   await expect(page.getByText('Email copied to clipboard')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(email);
 
+  // The message box grows line by line up to eight lines, then scrolls inside.
+  const box = page.getByPlaceholder('Enter message');
+  const lineHeight = await box.evaluate((element) =>
+    parseFloat(getComputedStyle(element).lineHeight),
+  );
+  const heights: number[] = [];
+  for (const count of [0, 1, 4, 8, 12]) {
+    await box.fill(Array.from({ length: count }, (_, i) => `line ${i + 1}`).join('\n'));
+    heights.push(await box.evaluate((element) => element.clientHeight));
+  }
+  const [empty, one, four, eight, twelve] = heights;
+  expect(one).toBe(empty);
+  expect(four).toBeGreaterThan(one);
+  expect(eight - four).toBeCloseTo(4 * lineHeight, 0);
+  expect(eight).toBeGreaterThanOrEqual(8 * lineHeight);
+  expect(twelve).toBe(eight);
+  expect(await box.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+
   await page.getByPlaceholder('Enter user name').fill('Pump query');
-  await page.getByPlaceholder('Enter message').fill('Flow is low & noisy #3\nPlease call.');
+  await box.fill('Flow is low & noisy #3\nPlease call.');
   await expect(page.getByTestId('message-counter')).toHaveText('35/400');
   const handedOver = page.waitForRequest((r) => r.url().startsWith('mailto:'));
   await page.getByText('Send', { exact: true }).click();

@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  TextInput as NativeTextInput,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -189,6 +198,7 @@ export function ContactUsPage({ navigation }: ScreenProps<'ContactUs'>) {
             maxLength={MESSAGE_LIMIT}
             multiline
             returnKeyType="default"
+            render={(props) => <NativeTextInput {...props} style={[props.style, growingMessage]} />}
             style={[styles.field, styles.messageField]}
             testID="contact-message"
           />
@@ -243,6 +253,20 @@ function ContactRow({
     </Pressable>
   );
 }
+
+/**
+ * A phone's multi-line field grows with its text by itself; a browser's keeps its first height
+ * unless told to size to its content. Up to eight lines show, and more scroll inside the box.
+ */
+const MESSAGE_LINES = 8;
+const growingMessage =
+  Platform.OS === 'web'
+    ? ({
+        fieldSizing: 'content',
+        // Eight of the field's own lines and its top and bottom padding.
+        maxHeight: `calc(${MESSAGE_LINES}lh + 28px)`,
+      } as object)
+    : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
