@@ -11,7 +11,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('./src/testing/memory_async_storage').createMemoryAsyncStorage(),
 );
 jest.mock('./src/platform/secure_store', () => ({
-  secureStore: require('./src/platform/secure_store/memory').createMemorySecureStore(),
+  secureStore: require('./src/testing/memory_secure_store').createMemorySecureStore(),
 }));
 // Safe-area insets come from the native side; the library's own mock gives fixed ones.
 jest.mock(

@@ -9,6 +9,7 @@ const steps = [
   ['type check', 'npx tsc --noEmit'],
   ['lint', 'npx eslint . --max-warnings=0'],
   ['format', 'npx prettier --check .'],
+  ['dead code', 'npx knip'],
   ['unit and screen tests', 'npx jest --ci'],
   [
     'web bundle',

@@ -63,12 +63,6 @@ export function nextQuarterHour(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), minutes).getTime();
 }
 
-export function floorQuarterHour(ms: number): number {
-  const d = new Date(ms);
-  const minutes = d.getMinutes() - (d.getMinutes() % 15);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), minutes).getTime();
-}
-
 /**
  * An instant of local today whose UTC date is also today. The app takes an alert's date from the
  * UTC text and compares it with the phone's local date, so an alert meant as "today" must satisfy

@@ -34,5 +34,3 @@ export const config = {
   copyright:
     process.env.EXPO_PUBLIC_COPYRIGHT || '© 2026 Aquilo Water Services. All rights reserved.',
 } as const;
-
-export type AppConfig = typeof config;

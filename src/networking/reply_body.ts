@@ -27,11 +27,6 @@ export function bodyText(
   return decodeText(bytes, charset);
 }
 
-/** Both at once, for callers that write nothing between reading and decoding. */
-export async function replyText(reply: StreamedResponse, charset?: Charset): Promise<string> {
-  return bodyText(await replyBytes(reply), reply, charset);
-}
-
 /** Every reply an operation reads is one JSON object. */
 export function replyObject(body: string): JsonObject {
   const value = parseJson(body);

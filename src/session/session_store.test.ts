@@ -8,7 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('../testing/memory_async_storage').createMemoryAsyncStorage(),
 );
 jest.mock('../platform/secure_store', () => ({
-  secureStore: require('../platform/secure_store/memory').createMemorySecureStore(),
+  secureStore: require('../testing/memory_secure_store').createMemorySecureStore(),
 }));
 jest.mock('../navigation', () => ({ resetTo: jest.fn() }));
 

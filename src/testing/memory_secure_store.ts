@@ -1,4 +1,4 @@
-import type { SecureStore } from './types';
+import type { SecureStore } from '../platform/secure_store/types';
 
 /** A protected store held in memory, for tests: same contract, nothing persisted. */
 export function createMemorySecureStore(): SecureStore & { values: Map<string, string> } {
