@@ -10,6 +10,7 @@ execSync(
   'EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 npx expo export --platform web --output-dir dist',
   { cwd: root, stdio: 'inherit' },
 );
+execSync('node scripts/page_policy.js dist', { cwd: root, stdio: 'inherit' });
 execSync('node scripts/precompress.js dist', { cwd: root, stdio: 'inherit' });
 const server = spawn(
   process.execPath,

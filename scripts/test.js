@@ -13,7 +13,7 @@ const steps = [
   ['unit and screen tests', 'npx jest --ci'],
   [
     'web bundle',
-    'EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 npx expo export --platform web --output-dir dist && node scripts/precompress.js dist',
+    'EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 npx expo export --platform web --output-dir dist && node scripts/page_policy.js dist && node scripts/precompress.js dist',
   ],
   ['android bundle', 'npx expo export --platform android --output-dir dist-android'],
   ['browser journeys', 'npx playwright test'],
