@@ -73,6 +73,51 @@ const withAndroidReleaseSettings: ConfigPlugin = (config) => {
 };
 
 /**
+ * The other apps the app's launches look for (Android 11 and later show an app only what its
+ * manifest names): a browser for the website (asked first whether one can open it), an e-mail app
+ * for a support message, and Gmail, opened by its own name. These replace the template's list.
+ */
+const withLaunchQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const view = (scheme: string) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    });
+    mod.modResults.manifest.queries = [
+      {
+        package: [{ $: { 'android:name': 'com.google.android.gm' } }],
+        intent: [
+          view('https'),
+          view('http'),
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.SENDTO' } }],
+            data: [{ $: { 'android:scheme': 'mailto' } }],
+          },
+        ],
+      },
+    ];
+    return mod;
+  });
+
+/**
+ * What the template and the libraries ask for that the app never uses: the picker's microphone
+ * (for videos, never picked) and storage (the system photo picker needs none), the template's
+ * overlay and vibration. Blocked, so that library manifests merged at build cannot bring them back.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/**
  * Firebase Cloud Messaging needs the operator's google-services.json. GOOGLE_SERVICES_JSON (a
  * path) turns it on; without it the app still builds, its push layer stays inert and says so.
  */
@@ -81,30 +126,35 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 // Build-time settings (service base, file base, contact details, copyright) are read from
 // EXPO_PUBLIC_* variables by src/config.ts, which Expo inlines into the bundle.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withAndroidReleaseSettings({
-    ...config,
-    name: 'Aquilo App',
-    slug: 'aquilo-app',
-    version: '1.0.0',
-    orientation: 'portrait',
-    icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
-    android: {
-      package: 'com.aquilo.customer',
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#B4DAF3' },
-      ...(googleServicesFile
-        ? { googleServicesFile, permissions: ['android.permission.POST_NOTIFICATIONS'] }
-        : {}),
-    },
-    web: { favicon: './assets/favicon.png', bundler: 'metro' },
-    extra: { ...config.extra, fcm: googleServicesFile !== undefined },
-    plugins: [
-      // Our own backup rules replace the store's, which cover the protected store only.
-      ['expo-secure-store', { configureAndroidBackup: false }],
-      'expo-status-bar',
-      'expo-asset',
-      ...(googleServicesFile
-        ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-        : []),
-    ],
-  });
+  withLaunchQueries(
+    withAndroidReleaseSettings({
+      ...config,
+      name: 'Aquilo App',
+      slug: 'aquilo-app',
+      version: '1.0.0',
+      orientation: 'portrait',
+      icon: './assets/icon.png',
+      userInterfaceStyle: 'light',
+      android: {
+        package: 'com.aquilo.customer',
+        blockedPermissions: BLOCKED_PERMISSIONS,
+        adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#B4DAF3' },
+        ...(googleServicesFile
+          ? { googleServicesFile, permissions: ['android.permission.POST_NOTIFICATIONS'] }
+          : {}),
+      },
+      web: { favicon: './assets/favicon.png', bundler: 'metro' },
+      extra: { ...config.extra, fcm: googleServicesFile !== undefined },
+      plugins: [
+        // Our own backup rules replace the store's, which cover the protected store only.
+        ['expo-secure-store', { configureAndroidBackup: false }],
+        'expo-status-bar',
+        'expo-asset',
+        // Pictures are picked from the library only: no camera, no microphone.
+        ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+        ...(googleServicesFile
+          ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+          : []),
+      ],
+    }),
+  );

@@ -79,10 +79,51 @@ function excluded(rules: string, part?: string): string[] {
 
 const MUST_STAY = ['sharedpref:SecureStore.xml', 'database:RKStorage'];
 
+/** The permissions a manifest asks for, and those it removes from the libraries' manifests. */
+function permissionsOf(manifest: string): { requested: string[]; blocked: string[] } {
+  const requested: string[] = [];
+  const blocked: string[] = [];
+  for (const [element] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="android\.permission\.([^"]+)"/.exec(element)?.[1] ?? element;
+    (/tools:node="remove"/.test(element) ? blocked : requested).push(name);
+  }
+  return { requested: requested.sort(), blocked: blocked.sort() };
+}
+
+/** The other apps a manifest may see: "package NAME", or an intent's action, categories, scheme. */
+function queriesOf(manifest: string): string[] {
+  const block = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const packages = [...block.matchAll(/<package android:name="([^"]+)"/g)].map(
+    ([, name]) => `package ${name}`,
+  );
+  const intents = [...block.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, intent]) =>
+    [
+      ...intent.matchAll(
+        /android:(?:name|scheme)="(?:android\.intent\.(?:action|category)\.)?([^"]+)"/g,
+      ),
+    ]
+      .map(([, value]) => value)
+      .join(' '),
+  );
+  return [...packages, ...intents].sort();
+}
+
+const NEVER_ASKED = [
+  'CAMERA',
+  'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'WRITE_EXTERNAL_STORAGE',
+];
+
 describe.each([
-  ['without GOOGLE_SERVICES_JSON', plain],
-  ['with GOOGLE_SERVICES_JSON', withFcm],
-])('the generated Android project %s', (_name, built) => {
+  ['without GOOGLE_SERVICES_JSON', plain, ['INTERNET']],
+  ['with GOOGLE_SERVICES_JSON', withFcm, ['INTERNET', 'POST_NOTIFICATIONS']],
+])('the generated Android project %s', (_name, built, permissions) => {
   const check = 'android' in built ? test : test.skip;
   const main = () => applicationOf(read(built, 'app/src/main/AndroidManifest.xml'));
 
@@ -96,6 +137,26 @@ describe.each([
       // Only the debug variants may turn it back on, for the stand-in server over plain HTTP.
       if (cleartext === 'true') expect(variant).toMatch(/^debug/);
     }
+  });
+
+  check('asks for exactly the permissions the app uses, and removes the rest', () => {
+    const manifest = read(built, 'app/src/main/AndroidManifest.xml');
+    expect(permissionsOf(manifest)).toEqual({ requested: permissions, blocked: NEVER_ASKED });
+  });
+
+  check("names exactly the apps the app's launches look for", () => {
+    expect(queriesOf(read(built, 'app/src/main/AndroidManifest.xml'))).toEqual([
+      'SENDTO mailto',
+      'VIEW BROWSABLE http',
+      'VIEW BROWSABLE https',
+      'package com.google.android.gm',
+    ]);
+  });
+
+  check('keeps the light interface style', () => {
+    expect(read(built, 'app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
   });
 
   check('keeps the token store and the preferences store out of backups and transfers', () => {
