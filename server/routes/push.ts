@@ -64,8 +64,11 @@ export function registerPushRoutes(
         if (options.sessionOpen(tokenHash)) out.write(': keep-alive\n\n');
         else end();
       }, options.heartbeatMs);
+      // A clamped timer fires before the end and does nothing; the keep-alive checks find it.
       const expiry = setTimeout(
-        () => end(),
+        () => {
+          if (ctx.now().getTime() >= request.sessionEndsAtMs) end();
+        },
         Math.min(MAX_TIMER_MS, Math.max(0, request.sessionEndsAtMs - ctx.now().getTime())),
       );
       const end = () => {
