@@ -88,7 +88,7 @@ export function measureMasking(engine: string, goals: ReplyPathGoals = {}): stri
   const replyPath = () => {
     const body = bodyText(bytes, { headers: HEADERS });
     maskSecrets(body);
-    return replyRecord(body, DashboardDataModel.fromJson);
+    return replyRecord(body, DashboardDataModel.fromJson, DashboardDataModel.fromReplyText);
   };
   if (replyPath().pumps.length !== 100)
     throw new Error('the reply path did not read the dashboard');

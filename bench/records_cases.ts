@@ -2,9 +2,9 @@
  * Reading a reply into its records, against `JSON.parse` of the same text, shared by the Node run
  * and the desktop Hermes bundle: the 3,000-row monthly report, a dashboard of 200 pumps and one of
  * 100 borewells as the server sends it late in the day (96 readings each), written both ways a
- * server may write whole reals. "records" is the text to its record as the app reads the reply (the
- * report by its quick reader, the others by the JSON reader and `fromJson`); "fromJson" alone is
- * the share of the record decoders. This file uses nothing but the language itself.
+ * server may write whole reals. "records" is the text to its record as the app reads the reply (by
+ * the record's quick reader where it is sure, else the JSON reader and `fromJson`); "fromJson"
+ * alone is the share of the record decoders. This file uses nothing but the language itself.
  */
 import { DashboardDataModel } from '../src/models/DashboardDataModel';
 import { PumpReport } from '../src/models/ReportData';
@@ -85,7 +85,8 @@ function recordCases(which: RecordCases): RecordCase[] {
       wholeRealsWithPoint ? ', whole reals as 1234.0' : ''
     }`,
     text: makeDashboardReply(pumpCount, wholeRealsWithPoint),
-    read: (text) => replyRecord(text, DashboardDataModel.fromJson),
+    read: (text) =>
+      replyRecord(text, DashboardDataModel.fromJson, DashboardDataModel.fromReplyText),
     decode: DashboardDataModel.fromJson,
     check: (record) => {
       const { pumps, userFlowLimit } = record as DashboardDataModel;

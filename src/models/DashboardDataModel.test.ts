@@ -1,3 +1,4 @@
+import { parseJson } from '../utils/json_reader';
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
 import { DashboardDataModel } from './DashboardDataModel';
 import { decodeFailure, without } from '../testing/record_helpers';
@@ -165,3 +166,74 @@ describe('DashboardDataModel.fromJson', () => {
     expect(String(error)).toBe(`DecodeError: ${message}`);
   });
 });
+
+describe('DashboardDataModel.fromReplyText', () => {
+  const pumpText = (id: number) =>
+    `{"id":${id},"user_id":42,"pump_title":"North","serial_no":"S-${id}","last_calibration_date":null,` +
+    `"pipe_size":"4 inch","manufacturer":"Aqua","longitude":"73.85","latitude":"18.52",` +
+    `"flow_limit":500,"imei_no":"86","mobile_no":null,"u_key":"k","panel_lock":0,"piezometer":1,` +
+    `"today_flow":12.5,"on_off_status":1,"external":0,"auto_manual":null,"live_data":1,"tested":1,` +
+    `"visiable":1,"plan_id":2,"plan_start_date":"2025-01-01","plan_end_date":"2025-12-31",` +
+    `"plan_status":1,"address":"Pune","created_at":"2024-01-01 00:00:00",` +
+    `"updated_at":"2025-03-01 23:45:00","monitoring_unit_id":7,"site_api_status":null,"pump_data":[` +
+    `{"id":${id * 10},"pump_id":${id},"forward_flow":150000.25,"reverse_flow":0.0,"current_flow":3,` +
+    `"ground_water_level":-1.5,"created_at":"2025-03-01 00:00:00","updated_at":"2025-03-01 00:00:00"}]}`;
+  const TEXT =
+    `{"pumps":[${pumpText(1)},${pumpText(2)}],"pumpCount":2,"allPumpsPlanExpires11Months":[` +
+    `{"id":1,"user_id":42,"company":"Agro","plan_end_date":"2025-12-31","pump_title":"North",` +
+    `"last_calibration_date":"2024-12-01","sim_end":"2026-01-01","sim_number":"98"}],` +
+    `"onlineCount":1,"offlineCount":1,"userFlowLimit":500.0,"flowLimitPercentage":37.25,` +
+    `"total":2,"online":1,"offline":1,"expired":0}`;
+
+  /** What the app makes of a reply: the quick reading where it answers, else the exact one. */
+  const outcome = (read: (text: string) => unknown, text: string): unknown => {
+    try {
+      return read(text);
+    } catch (error) {
+      return String(error);
+    }
+  };
+  const exactly = (text: string) => DashboardDataModel.fromJson(parseJson(text) as JsonObject);
+  const asTheApp = (text: string) => DashboardDataModel.fromReplyText(text) ?? exactly(text);
+
+  it('reads a whole reply quickly, as the exact reading does', () => {
+    expect(DashboardDataModel.fromReplyText(TEXT)).toEqual(exactly(TEXT));
+  });
+
+  it('reads every integer of the reply written as a whole real as the exact reading does', () => {
+    // One integer at a time becomes 5.0: where a record reads it by an integer rule or keeps it
+    // as it stands, the quick reading must leave it to the exact one.
+    const integers = [...TEXT.matchAll(/(?<=[:[,])-?\d+(?=[,}\]])/g)];
+    expect(integers.length).toBeGreaterThan(40);
+    const differing = integers
+      .map((match) => {
+        const at = match.index ?? 0;
+        return `${TEXT.slice(0, at)}${match[0]}.0${TEXT.slice(at + match[0].length)}`;
+      })
+      .filter((text) => !isEqual(outcome(asTheApp, text), outcome(exactly, text)));
+    expect(differing).toEqual([]);
+  });
+
+  it.each([
+    ['the integer -0 as a reading', TEXT.replace('"current_flow":3', '"current_flow":-0')],
+    ['the integer -0 as an id', TEXT.replace('"pump_id":1,', '"pump_id":-0,')],
+    ['a kept value holding a list', TEXT.replace('"flow_limit":500', '"flow_limit":[1.0]')],
+    [
+      'an integer beyond the safe range',
+      TEXT.replace('"plan_id":2', '"plan_id":12345678901234567'),
+    ],
+    ['an escape in a text', TEXT.replace('"Pune"', '"P\\u0075ne"')],
+    ['a mistyped member', TEXT.replace('"pump_title":"North"', '"pump_title":5')],
+  ])('leaves %s to the exact reading', (_, text) => {
+    expect(DashboardDataModel.fromReplyText(text)).toBeUndefined();
+  });
+});
+
+function isEqual(a: unknown, b: unknown): boolean {
+  try {
+    expect(a).toEqual(b);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,4 +1,5 @@
-import { JsonObject, JsonValue } from '../utils/json_value';
+import { readJsonKindsMatterIn } from '../utils/json_reader';
+import { JsonObject, JsonValue, isJsonObject } from '../utils/json_value';
 import * as readers from './readers';
 import type { FieldsOf, Int64 } from './readers';
 import { readPumpMembers } from './pump_members';
@@ -22,6 +23,35 @@ const PUMP_RULES: PumpMemberRules<Int64, Int64, number | undefined, string | und
   real: realOrNone,
   text: textOrNone,
 };
+
+/**
+ * Every member the dashboard's records read by an integer rule, or keep as it stands: the only
+ * ones where `5` and `5.0` decode apart. Every other number is read as a real, whichever it is.
+ */
+const KIND_SENSITIVE_MEMBERS: ReadonlySet<string> = new Set([
+  'pumpCount',
+  'onlineCount',
+  'offlineCount',
+  'total',
+  'online',
+  'offline',
+  'expired',
+  'id',
+  'user_id',
+  'pump_id',
+  'panel_lock',
+  'piezometer',
+  'on_off_status',
+  'external',
+  'auto_manual',
+  'live_data',
+  'tested',
+  'visiable',
+  'plan_id',
+  'plan_status',
+  'flow_limit',
+  'monitoring_unit_id',
+]);
 
 /**
  * The dashboard statistics reply. Missing counters default to 0 and missing pump texts to no
@@ -73,6 +103,87 @@ export class DashboardDataModel {
       expired: integerOrZero(json.expired, 'expired'),
     });
   }
+
+  /**
+   * The reply read straight from its text where that surely gives what `fromJson` gives on the
+   * exact reading, else undefined (then read it the exact way, which also names a fault). The
+   * native reader's numbers carry no kind, which matters only in the members named above: so
+   * they serve once no whole real stands there (see readJsonKindsMatterIn), no integer there has
+   * lost digits or is -0, no value kept as it stands holds a list or object (whose numbers would
+   * need their kind), and no real is -0 (which the integer literal -0 is not). This skips the
+   * marking of whole reals and the walk over the tree.
+   */
+  static fromReplyText(text: string): DashboardDataModel | undefined {
+    // Without escapes, a member's name is the text between its quotes.
+    if (text.indexOf('\\') >= 0) return undefined;
+    const json = readJsonKindsMatterIn(text, KIND_SENSITIVE_MEMBERS);
+    if (!isJsonObject(json)) return undefined;
+    let model: DashboardDataModel;
+    try {
+      model = DashboardDataModel.fromJson(json);
+    } catch {
+      return undefined;
+    }
+    return readsAlike(model) ? model : undefined;
+  }
+}
+
+const isNegativeZero = (value: number | undefined): boolean => value === 0 && 1 / value < 0;
+
+/** An integer as the exact reading gives it: a safe one, not -0 (or none at all). */
+const isExact = (value: JsonValue | undefined): boolean =>
+  typeof value !== 'number' ||
+  (Number.isSafeInteger(value) && !isNegativeZero(value)) ||
+  !Number.isInteger(value);
+
+/** See `fromReplyText`. */
+function readsAlike(model: DashboardDataModel): boolean {
+  const { pumps, userFlowLimit, flowLimitPercentage } = model;
+  if (isNegativeZero(userFlowLimit) || isNegativeZero(flowLimitPercentage)) return false;
+  const counts = [model.pumpCount, model.onlineCount, model.offlineCount, model.total];
+  if (![...counts, model.online, model.offline, model.expired].every(isExact)) return false;
+  for (const expiring of model.allPumpsPlanExpires11Months) {
+    if (!isExact(expiring.id) || !isExact(expiring.userId)) return false;
+  }
+  for (const pump of pumps) {
+    const { flowLimit, monitoringUnitId } = pump;
+    if (
+      isNegativeZero(pump.todayFlow) ||
+      (typeof flowLimit === 'object' && flowLimit !== null) ||
+      (typeof monitoringUnitId === 'object' && monitoringUnitId !== null) ||
+      ![
+        pump.id,
+        pump.userId,
+        flowLimit,
+        pump.panelLock,
+        pump.piezometer,
+        pump.onOffStatus,
+        pump.external,
+        pump.autoManual,
+        pump.liveData,
+        pump.tested,
+        pump.visiable,
+        pump.planId,
+        pump.planStatus,
+        monitoringUnitId,
+      ].every(isExact)
+    ) {
+      return false;
+    }
+    for (const reading of pump.pumpData) {
+      if (
+        !isExact(reading.id) ||
+        !isExact(reading.pumpId) ||
+        isNegativeZero(reading.forwardFlow) ||
+        isNegativeZero(reading.reverseFlow) ||
+        isNegativeZero(reading.currentFlow) ||
+        isNegativeZero(reading.groundWaterLevel)
+      ) {
+        return false;
+      }
+    }
+  }
+  return true;
 }
 
 export class Pump {
@@ -174,8 +285,12 @@ export class PumpData {
     this.updatedAt = fields.updatedAt;
   }
 
+  /**
+   * Decoded readings are plain objects of the record's shape, not built through the constructor:
+   * a dashboard has thousands (see `ReportData.fromJson`).
+   */
   static fromJson(json: JsonObject): PumpData {
-    return new PumpData({
+    return {
       id: requiredInteger(json.id, 'id'),
       pumpId: requiredInteger(json.pump_id, 'pump_id'),
       forwardFlow: requiredNumber(json.forward_flow, 'forward_flow'),
@@ -184,7 +299,7 @@ export class PumpData {
       groundWaterLevel: requiredNumber(json.ground_water_level, 'ground_water_level'),
       createdAt: requiredText(json.created_at, 'created_at'),
       updatedAt: requiredText(json.updated_at, 'updated_at'),
-    });
+    };
   }
 }
 

@@ -144,7 +144,7 @@ export class ApiService {
     if (reply.statusCode !== 200) {
       throw new ServiceError(`Failed to fetch dashboard stats: ${reply.statusCode}`);
     }
-    return DashboardDataModel.fromJson(replyObject(reply.body));
+    return replyRecord(reply.body, DashboardDataModel.fromJson, DashboardDataModel.fromReplyText);
   }
 
   async fetchBorewellData(userId: string): Promise<BorwellModel[]> {

@@ -149,6 +149,56 @@ export function integerMembersAre(text: string, key: string, values: readonly nu
 }
 
 /**
+ * `readJsonNumbersAlike` for a record where the kind of a number matters only in the members
+ * named in `kindSensitive`: also undefined when a whole real (`5.0`, `1e3`) is the value of such
+ * a member, or stands where no member name can be told for it (in a list, say). The caller still
+ * sees integers beyond the safe range, which lost digits, and -0, which may have been the integer
+ * `-0`. This keeps the reader's search for whole reals but neither marks them nor walks the tree.
+ */
+export function readJsonKindsMatterIn(
+  text: string,
+  kindSensitive: ReadonlySet<string>,
+): JsonValue | undefined {
+  let first = 0;
+  let c = text.charCodeAt(0);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(++first);
+  }
+  if (c !== OPEN_BRACE && c !== OPEN_BRACKET) return undefined;
+  const reals = findWholeReals(text, EXPONENT_SEARCH);
+  if (reals === null || hasLooseMinus(text)) return undefined;
+  for (const start of reals.starts) {
+    const key = memberNameBefore(text, start);
+    if (key === undefined || kindSensitive.has(key)) return undefined;
+  }
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The name of the member whose value starts at `start`, read back over `"name":`, or undefined
+ * when something else stands before it. Only for a text without a backslash.
+ */
+function memberNameBefore(text: string, start: number): string | undefined {
+  let at = start - 1;
+  let c = text.charCodeAt(at);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(--at);
+  }
+  if (c !== COLON) return undefined;
+  c = text.charCodeAt(--at);
+  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+    c = text.charCodeAt(--at);
+  }
+  if (c !== QUOTE) return undefined;
+  const open = text.lastIndexOf('"', at - 1);
+  return open < 0 ? undefined : text.slice(open + 1, at);
+}
+
+/**
  * How the digits before an exponent are found: Hermes interprets regular expressions (a scan of
  * 650 KB for `/\d[eE]/` took 7 ms there) while its `indexOf` is native (0.3 ms a search); V8
  * compiles the expression (0.5 ms) and gains nothing from ten searches (2 ms).

@@ -147,15 +147,21 @@ const hermes = desktopHermes();
 /**
  * Reads each text on Hermes with `parseJson` and with `readJsonExactly`, and names the texts
  * where the two differ (in value, kind of number, key order or error), the plain texts the
- * native path declined, and the texts that `readJsonNumbersAlike` read although the exact reader
- * rejects them. The desktop Hermes knows no class syntax, so the bundle is lowered.
+ * native path declined, and the texts that `readJsonNumbersAlike` or `readJsonKindsMatterIn`
+ * read although the exact reader rejects them. The desktop Hermes knows no class syntax, so the bundle is lowered.
  */
 function runOnHermes(
   binary: string,
   cases: { text: string; plain: boolean }[],
 ): { differing: string[]; declined: string[]; readAlikeThoughNotJson: string[] } {
   const script = `
-    import { parseJson, readJsonExactly, readJsonNatively, readJsonNumbersAlike } from './json_reader';
+    import {
+      parseJson,
+      readJsonExactly,
+      readJsonKindsMatterIn,
+      readJsonNatively,
+      readJsonNumbersAlike,
+    } from './json_reader';
     import { JsonReal, KEY_ORDER } from './json_value';
     declare const print: (line: string) => void;
     const cases: { text: string; plain: boolean }[] = ${JSON.stringify(cases)};
@@ -183,7 +189,8 @@ function runOnHermes(
       const exact = outcome(readJsonExactly, text);
       if (outcome(parseJson, text) !== exact) differing.push(text);
       if (plain && readJsonNatively(text) === undefined) declined.push(text);
-      if (readJsonNumbersAlike(text) !== undefined && exact.startsWith('FormatException')) {
+      const alike = [readJsonNumbersAlike(text), readJsonKindsMatterIn(text, new Set())];
+      if (alike.some((value) => value !== undefined) && exact.startsWith('FormatException')) {
         readAlikeThoughNotJson.push(text);
       }
     }
