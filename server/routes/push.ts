@@ -21,7 +21,7 @@ export interface PushRouteOptions {
   heartbeatMs: number;
 }
 
-/** setTimeout takes at most this; a later end is found by the keep-alive checks. */
+/** setTimeout takes at most this. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** A reader that stops reading is cut off here rather than held in memory without bound. */
@@ -64,13 +64,13 @@ export function registerPushRoutes(
         if (options.sessionOpen(tokenHash)) out.write(': keep-alive\n\n');
         else end();
       }, options.heartbeatMs);
-      // A clamped timer fires before the end and does nothing; the keep-alive checks find it.
-      const expiry = setTimeout(
-        () => {
-          if (ctx.now().getTime() >= request.sessionEndsAtMs) end();
-        },
-        Math.min(MAX_TIMER_MS, Math.max(0, request.sessionEndsAtMs - ctx.now().getTime())),
-      );
+      // Armed again while the end is still ahead: a clamped timer, or one that fires a moment early.
+      let expiry: NodeJS.Timeout;
+      const armExpiry = () => {
+        const left = request.sessionEndsAtMs - ctx.now().getTime();
+        if (left <= 0) end();
+        else expiry = setTimeout(armExpiry, Math.min(MAX_TIMER_MS, left));
+      };
       const end = () => {
         clearInterval(heartbeat);
         clearTimeout(expiry);
@@ -78,6 +78,7 @@ export function registerPushRoutes(
         if (!out.writableEnded) out.end();
       };
       const unsubscribe = hub.subscribe(request.customerId, tokenHash, send, end);
+      armExpiry();
       request.raw.on('close', end);
       out.on('close', end);
     },
