@@ -14,8 +14,17 @@ const WHOLE_ICON_SET = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 
+// The report's document embeds its fonts from the web build's own WOFF files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff'];
+
+// tslib's entry for "import" wraps its CommonJS file and reads a default export that Metro's
+// interop does not give, so every helper comes out undefined (the PDF library needs them). Its
+// own ES module file has the same helpers, named and as a default.
+const TSLIB = require.resolve('tslib/tslib.es6.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (WHOLE_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT };
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -23,8 +23,11 @@ export interface MonthSummary {
   readonly days: readonly DaySummary[];
 }
 
-interface Reading {
+/** A report row placed in time: what the month's figures are made from. */
+export interface Reading {
   readonly at: number;
+  /** The time as the row's date is shown: in UTC for a time with a zone designator. */
+  readonly utc: boolean;
   readonly order: number;
   readonly year: number;
   readonly month: number;
@@ -92,7 +95,8 @@ export function summariseMonth(rows: readonly ReportData[]): MonthSummary | null
   return { year, month, days };
 }
 
-function readingsInTimeOrder(rows: readonly ReportData[]): Reading[] {
+/** The rows whose time reads, in time order; ties keep the reply's order. */
+export function readingsInTimeOrder(rows: readonly ReportData[]): Reading[] {
   const readings: Reading[] = [];
   rows.forEach((row, order) => {
     const time = readIsoDateTime(row.createdAt);
@@ -100,6 +104,7 @@ function readingsInTimeOrder(rows: readonly ReportData[]): Reading[] {
     const { date, utc } = time;
     readings.push({
       at: date.getTime(),
+      utc,
       order,
       year: utc ? date.getUTCFullYear() : date.getFullYear(),
       month: utc ? date.getUTCMonth() : date.getMonth(),
@@ -113,7 +118,8 @@ function readingsInTimeOrder(rows: readonly ReportData[]): Reading[] {
   return readings.sort((a, b) => a.at - b.at || a.order - b.order);
 }
 
-function busiestMonth(readings: readonly Reading[]): { year: number; month: number } {
+/** The month that holds most of the readings, the earlier one on a tie; month 0 to 11. */
+export function busiestMonth(readings: readonly Reading[]): { year: number; month: number } {
   const counts = new Map<number, number>();
   let best = readings[0].year * 12 + readings[0].month;
   for (const { year, month } of readings) {

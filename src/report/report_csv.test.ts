@@ -66,4 +66,10 @@ describe('reportFileName', () => {
   ])('names the file of %j in %s', (title, month, name) => {
     expect(reportFileName(title, month)).toBe(name);
   });
+
+  it('names the document the same way, with its own ending', () => {
+    expect(reportFileName('North Field Borewell', '2025-07', 'pdf')).toBe(
+      'report_North-Field-Borewell_2025-07.pdf',
+    );
+  });
 });

@@ -68,11 +68,15 @@ export function reportCsv(rows: readonly ReportData[]): string {
 const NOT_IN_FILE_NAME = /[\\/:*?"<>|\s\u0000-\u001F\u007F]+/g;
 
 /**
- * The file's name: the borewell and the month searched, "report_North-Field-Borewell_2025-07.csv".
- * A title that leaves nothing usable gives "borewell".
+ * The file's name: the borewell and the month searched, "report_North-Field-Borewell_2025-07.csv"
+ * (or ".pdf" for the document). A title that leaves nothing usable gives "borewell".
  */
-export function reportFileName(borewellTitle: string, month: string): string {
+export function reportFileName(
+  borewellTitle: string,
+  month: string,
+  extension: 'csv' | 'pdf' = 'csv',
+): string {
   const title = borewellTitle.replace(NOT_IN_FILE_NAME, '-').replace(/^[-.]+|[-.]+$/g, '');
   const safeMonth = month.replace(NOT_IN_FILE_NAME, '-');
-  return `report_${title === '' ? 'borewell' : title}_${safeMonth}.csv`;
+  return `report_${title === '' ? 'borewell' : title}_${safeMonth}.${extension}`;
 }

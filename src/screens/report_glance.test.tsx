@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
 
 import { MyApp } from '../main';
 // The app loads this screen on its first opening; loaded here, its compile on an empty Jest
@@ -17,6 +19,9 @@ import * as monthSummary from '../report/month_summary';
 // The share sheet and the browser's download are the platform's; the test reads what reaches them.
 jest.mock('../platform/share_file', () => ({ shareFile: { shareText: jest.fn() } }));
 const shareText = jest.mocked(shareFile.shareText);
+// The phone's print engine and share sheet, likewise.
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const t = scriptedServerForEachTest();
 
@@ -161,5 +166,55 @@ describe('"Export CSV"', () => {
     expect(t.lines()).toContain(
       'Could not export the report: Error: sharing is not available here',
     );
+  });
+});
+
+describe("the month's totals", () => {
+  // The fixture July of glance_fixtures.ts: the June row and the row whose time does not read
+  // count for nothing; the level is taken over the nine July readings.
+  it('shows each figure of the month, each line named as one phrase', async () => {
+    await searchJuly(reportReply(JULY_ROWS));
+    const list = screen.getByLabelText("Month's totals");
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((line) => line.props['aria-label']),
+    ).toEqual([
+      'Water pumped: 73.75 m³',
+      'Days with readings: 5 of 31',
+      'Mean ground water level: 33.94 m',
+      'Lowest ground water level: 29.00 m',
+      'Highest ground water level: 40.00 m',
+      'First reading: Jul 01 2025 00:00',
+      'Last reading: Jul 06 2025 23:30',
+    ]);
+  });
+
+  it('is left out when no reading has a time that reads', async () => {
+    await searchJuly(reportReply([{ created_at: '"05/07/2025"' }]));
+    expect(screen.queryByTestId('month-totals')).toBeNull();
+    expect(screen.getByTestId('share-pdf')).toBeTruthy();
+  });
+});
+
+describe('"Share PDF"', () => {
+  it("prints the month's page and, when printing fails, says so and changes nothing else", async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
+    const print = jest.mocked(Print.printToFileAsync);
+    print.mockRejectedValue(new Error('the print service stopped'));
+    await searchJuly(reportReply(JULY_ROWS));
+    fireEvent.press(screen.getByTestId('share-pdf'));
+
+    expect(await screen.findByText('Could not create the PDF')).toBeTruthy();
+    expect(t.lines()).toContain('Could not create the PDF: Error: the print service stopped');
+    const { html } = print.mock.calls[0][0]!;
+    for (const part of ['North Field Borewell', 'July 2025', 'Green Farms', '73.75 m³', 'Page "']) {
+      expect(html).toContain(part);
+    }
+    expect(screen.getByTestId('share-pdf')).not.toBeDisabled();
+    expect(screen.getByTestId('report-glance')).toBeTruthy();
+    expect(screen.getAllByTestId(/^month-chart-day-/)).toHaveLength(31);
+    expect(shareText).not.toHaveBeenCalled();
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 });

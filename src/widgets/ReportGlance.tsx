@@ -4,15 +4,17 @@ import { Button } from 'react-native-paper';
 
 import type { PumpReport } from '../models/ReportData';
 import { shareFile } from '../platform/share_file';
+import { MonthTotalsList } from '../report/MonthTotalsList';
 import { summariseMonth } from '../report/month_summary';
 import { reportCsv, reportFileName } from '../report/report_csv';
+import { SharePdfButton } from '../report/SharePdfButton';
 import { useMessageBar } from './MessageBar';
 import { MonthChart } from './MonthChart';
 
 /**
- * Above the report table: the month's chart and the button that exports the report as a CSV
- * file named after the borewell and month searched. The rows are summed once per report, not
- * on every render of the page.
+ * Above the report table: the month's chart and totals, and the buttons that export the report
+ * as a CSV file or share it as a PDF document, both named after the borewell and month
+ * searched. The rows are summed once per report, not on every render of the page.
  */
 export function ReportGlance({
   report,
@@ -30,7 +32,15 @@ export function ReportGlance({
         <Text style={styles.title} accessibilityRole="header">
           Month at a glance
         </Text>
-        <ExportCsvButton report={report} fileName={reportFileName(borewellTitle, month)} />
+        <View style={styles.actions}>
+          <ExportCsvButton report={report} fileName={reportFileName(borewellTitle, month)} />
+          <SharePdfButton
+            rows={report.reportData}
+            summary={summary}
+            borewellTitle={borewellTitle}
+            month={month}
+          />
+        </View>
       </View>
       {summary ? (
         <MonthChart summary={summary} />
@@ -39,6 +49,7 @@ export function ReportGlance({
           No reading has a time the chart can place
         </Text>
       )}
+      <MonthTotalsList rows={report.reportData} summary={summary} />
     </View>
   );
 }
@@ -75,5 +86,6 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { fontSize: 16, fontWeight: 'bold', color: '#212121' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   note: { fontSize: 13, color: '#757575' },
 });

@@ -16,4 +16,11 @@ export const shareFile = {
     file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
   },
+  async shareBytes(name, bytes, mimeType) {
+    if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available here');
+    const file = new File(Paths.cache, name);
+    file.create({ overwrite: true });
+    file.write(bytes);
+    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
+  },
 } satisfies ShareFile;

@@ -7,17 +7,24 @@ import type { ShareFile } from './types';
  */
 export const shareFile = {
   async shareText(name, text, mimeType) {
-    const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
+    download(name, new Blob([text], { type: `${mimeType};charset=utf-8` }));
+  },
+  async shareBytes(name, bytes, mimeType) {
+    download(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
   },
 } satisfies ShareFile;
+
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}

@@ -5,4 +5,7 @@ export interface ShareFile {
    * been handed over; fails when the platform cannot take it.
    */
   shareText(name: string, text: string, mimeType: string): Promise<void>;
+
+  /** The same for a file of bytes: a PDF, an image. */
+  shareBytes(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
 }
