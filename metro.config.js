@@ -18,13 +18,17 @@ const WHOLE_ICON_SET = new Set([
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff'];
 
 // tslib's entry for "import" wraps its CommonJS file and reads a default export that Metro's
-// interop does not give, so every helper comes out undefined (the PDF library needs them). Its
-// own ES module file has the same helpers, named and as a default.
+// interop does not give the report document's PDF library, whose helpers all come out undefined.
+// For that library only, tslib's own ES module file stands in: the same helpers, named and as a
+// default. Everything else resolves tslib as before.
 const TSLIB = require.resolve('tslib/tslib.es6.js');
+const PDF_LIBRARY = /[\\/]node_modules[\\/](pdf-lib|@pdf-lib[\\/][^\\/]+)[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (WHOLE_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT };
-  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB };
+  if (moduleName === 'tslib' && PDF_LIBRARY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: TSLIB };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
