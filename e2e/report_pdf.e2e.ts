@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
 import { makeReportReply } from '../bench/report_reply';
@@ -20,8 +20,13 @@ interface ReportRow {
   created_at: string;
 }
 
-/** Picks the month `back` months before this one and searches the first borewell's report. */
-async function search(page: Page, back: number) {
+/**
+ * Picks the month `back` months before this one and searches the chosen borewell's report. The
+ * rows are the server's answer to the question the app sent, asked again with the app's own
+ * session (Chromium does not always keep the page's copy of a reply), or `known` when the test
+ * answers the search itself.
+ */
+async function search(page: Page, request: APIRequestContext, back: number, known?: string) {
   const [year, month] = await page.evaluate((back) => {
     const at = new Date();
     at.setDate(1);
@@ -29,22 +34,28 @@ async function search(page: Page, back: number) {
     return [at.getFullYear(), at.getMonth()];
   }, back);
   await page.getByTestId('month-field').click();
-  for (
-    let shown = Number(await page.getByTestId('month-picker-year').textContent());
-    shown > year;
-    shown--
-  ) {
+  const yearShown = Number(await page.getByTestId('month-picker-year').textContent());
+  for (let shown = yearShown; shown > year; shown--) {
     await page.getByTestId('month-picker-previous').click();
   }
   await page.getByTestId(`month-picker-month-${MONTHS[month]}`).click();
   await page.getByRole('button', { name: 'OK' }).click();
   const monthText = `${year}-${String(month + 1).padStart(2, '0')}`;
   await expect(page.getByTestId('month-field-text')).toHaveText(monthText);
-  const replyPromise = page.waitForResponse((r) => r.url().endsWith('/api/report'));
+  const sentPromise = page.waitForRequest((r) => r.url().endsWith('/api/report'));
   await page.getByTestId('search-button').click();
-  const reply = (await (await replyPromise).json()) as { reportData: ReportRow[] };
+  const sent = await sentPromise;
   await expect(page.getByTestId('report-glance')).toBeVisible();
-  return { monthText, rows: reply.reportData };
+  let body = known;
+  if (body === undefined) {
+    const own = await request.post('/api/report', {
+      headers: { Authorization: sent.headers()['authorization'] },
+      data: JSON.parse(sent.postData() ?? '{}') as unknown,
+    });
+    expect(own.status()).toBe(200);
+    body = await own.text();
+  }
+  return { monthText, rows: (JSON.parse(body) as { reportData: ReportRow[] }).reportData };
 }
 
 /** Presses "Share PDF" and reads the downloaded file's text back, one string per page. */
@@ -110,6 +121,7 @@ function readingNumbers(text: string): number[] {
 
 test('the report as a PDF: header, totals, rows and page numbers, a long month whole', async ({
   page,
+  request,
 }) => {
   test.setTimeout(180_000);
   const lines = collectConsole(page);
@@ -120,7 +132,7 @@ test('the report as a PDF: header, totals, rows and page numbers, a long month w
   await page.getByTestId('borewell-option-0').click();
   const title = (await page.getByTestId('borewell-chooser-text').textContent()) ?? '';
 
-  const { monthText, rows } = await search(page, 0);
+  const { monthText, rows } = await search(page, request, 0);
   expect(rows.length).toBeGreaterThan(0);
   const totals = expectedTotals(rows, monthText);
   const shown = await page
@@ -165,13 +177,11 @@ test('the report as a PDF: header, totals, rows and page numbers, a long month w
   expect(readingNumbers(all)).toEqual(rows.map((_, index) => index + 1));
 
   // A month of 3,000 readings, one every twenty minutes, as a busy meter sends them.
+  const longReply = makeReportReply({ wholeRealsWithPoint: true, rows: 3000 });
   await page.route('**/api/report', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: makeReportReply({ wholeRealsWithPoint: true, rows: 3000 }),
-    }),
+    route.fulfill({ contentType: 'application/json', body: longReply }),
   );
-  const long = await search(page, 1);
+  const long = await search(page, request, 1, longReply);
   expect(long.rows).toHaveLength(3000);
   const longFile = await sharePdf(page);
   expect(readingNumbers(longFile.pages.join('\n'))).toEqual(long.rows.map((_, index) => index + 1));
