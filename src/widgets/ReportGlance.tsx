@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 
 import type { PumpReport } from '../models/ReportData';
 import { shareFile } from '../platform/share_file';
-import { MonthTotalsList } from '../report/MonthTotalsList';
+import { MonthTotalsList } from './MonthTotalsList';
 import { summariseMonth } from '../report/month_summary';
 import { reportCsv, reportFileName } from '../report/report_csv';
-import { SharePdfButton } from '../report/SharePdfButton';
+import { SharePdfButton } from './SharePdfButton';
 import { useMessageBar } from './MessageBar';
 import { MonthChart } from './MonthChart';
 

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReportData } from '../models/ReportData';
-import type { MonthSummary } from './month_summary';
-import { monthTotals, totalLines } from './month_totals';
+import type { MonthSummary } from '../report/month_summary';
+import { monthTotals, totalLines } from '../report/month_totals';
 
 /**
  * The month's totals under its chart, one labelled figure a line. A screen reader hears each

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import type { ReportData } from '../models/ReportData';
-import { useMessageBar } from '../widgets/MessageBar';
-import type { MonthSummary } from './month_summary';
-import { sharePdf } from './pdf_share';
-import { reportDocument } from './report_document';
+import { useMessageBar } from './MessageBar';
+import type { MonthSummary } from '../report/month_summary';
+import { sharePdf } from '../report/pdf_share';
+import { reportDocument } from '../report/report_document';
 
 /**
  * Makes the month's document and hands it over: the share sheet on the phone, a download in the
