@@ -8,7 +8,7 @@ import path from 'node:path';
 import { AlertRaiser } from './alert_raiser';
 import { authenticate, removeExpiredTokens, sessionLookup } from './auth';
 import type { Context } from './context';
-import { makePrivateFolder, openDatabase, type Db } from './db';
+import { makePrivateFolder, openDatabase } from './db';
 import { HttpError } from './errors';
 import { limitConnections } from './connection_limit';
 import { limitInFlight } from './in_flight';
@@ -17,13 +17,14 @@ import { DEFAULT_LIMITS, type Limits } from './limits';
 import { tidyUploads } from './picture_files';
 import { PushHub } from './push_hub';
 import { loadOrCreatePushKey } from './push_key';
-import { registerAccountRoutes, MAX_PICTURE_BYTES } from './routes/account';
-import { registerDashboardRoutes } from './routes/dashboard';
-import { registerInfoRoutes } from './routes/info';
-import { registerLoginRoute, registerLogoutRoute } from './routes/login';
-import { registerPumpRoutes } from './routes/pumps';
-import { registerPushRoutes } from './routes/push';
-import { registerReportRoute } from './routes/report';
+import { accountRoutes, MAX_PICTURE_BYTES } from './routes/account';
+import { dashboardRoutes } from './routes/dashboard';
+import { infoRoutes } from './routes/info';
+import { loginRoutes, logoutRoutes } from './routes/login';
+import { pumpRoutes } from './routes/pumps';
+import { pushRoutes } from './routes/push';
+import { reportRoutes } from './routes/report';
+import { REFUSAL_KEYWORD, refusalOf, type TypeBoxProvider } from './schema';
 import { seed } from './seed';
 import { Simulator } from './simulator';
 
@@ -40,12 +41,6 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Shorthand for `limits.tokenLifetimeMs`. */
   tokenLifetimeMs?: number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    aquilo: { db: Db; simulator: Simulator; storageDir: string; push: PushHub };
-  }
 }
 
 const DEFAULT_SEED_FILES = path.join(__dirname, 'seed-files');
@@ -101,7 +96,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // How often Node looks for requests past their time; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
     },
-  });
+    // A route's schema is what it accepts, as sent: a number is not a text, nothing is coerced.
+    ajv: {
+      customOptions: { coerceTypes: false, verbose: true },
+      plugins: [(ajv) => ajv.addKeyword(REFUSAL_KEYWORD)],
+    },
+    schemaErrorFormatter: refusalOf,
+  }).withTypeProvider<TypeBoxProvider>();
   // Replies of the operations are private (a profile, readings) and live: never kept by a cache.
   // Set before anything can refuse the request, so refusals carry it too.
   app.addHook('onRequest', async (request, reply) => {
@@ -109,7 +110,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   limitConnections(app.server, limits.maxConnectionsPerClient, limits.maxConnections);
   app.addHook('onRequest', limitInFlight(limits.maxInFlightPerClient));
-  app.decorate('aquilo', { db, simulator, storageDir, push: pushHub });
+  const openSession = sessionLookup(db, now, limits.tokenLifetimeMs);
+  const context: Context = {
+    db,
+    now,
+    storageDir,
+    limits,
+    simulator,
+    push: pushHub,
+    pushKey: loadOrCreatePushKey(options.dataDir),
+    authenticate: authenticate(db, now, limits.tokenLifetimeMs),
+    sessionOpen: (tokenHash) => openSession(tokenHash) !== null,
+  };
+  app.decorate('aquilo', context);
   app.addHook('onReady', async () => {
     if (options.simulate ?? true) simulator.start();
   });
@@ -174,29 +187,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     globalDecompression: false,
   });
 
-  const ctx: Context = { db, now, storageDir, limits };
-  const openSession = sessionLookup(db, now, limits.tokenLifetimeMs);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 4096 },
   });
   await app.register(
     async (api) => {
-      registerLoginRoute(api, ctx);
-      registerPushRoutes(api, ctx, {
-        hub: pushHub,
-        key: loadOrCreatePushKey(options.dataDir),
-        authenticate: authenticate(db, now, limits.tokenLifetimeMs),
-        sessionOpen: (tokenHash) => openSession(tokenHash) !== null,
-        heartbeatMs: limits.pushKeepAliveMs,
-      });
+      await api.register(loginRoutes);
+      await api.register(pushRoutes);
+      // Every customer operation behind one check of the bearer token.
       await api.register(async (guarded) => {
-        guarded.addHook('onRequest', authenticate(db, now, limits.tokenLifetimeMs));
-        registerLogoutRoute(guarded, ctx, (tokenHash) => pushHub.closeSession(tokenHash));
-        registerDashboardRoutes(guarded, ctx);
-        registerPumpRoutes(guarded, ctx);
-        registerReportRoute(guarded, ctx);
-        registerInfoRoutes(guarded, ctx);
-        registerAccountRoutes(guarded, ctx);
+        guarded.addHook('onRequest', context.authenticate);
+        await guarded.register(logoutRoutes);
+        await guarded.register(dashboardRoutes);
+        await guarded.register(pumpRoutes);
+        await guarded.register(reportRoutes);
+        await guarded.register(infoRoutes);
+        await guarded.register(accountRoutes);
       });
     },
     { prefix: '/api' },

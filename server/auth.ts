@@ -113,8 +113,7 @@ export function authenticate(db: Db, now: () => Date, lifetimeMs: number) {
  * The user id a request names must be the signed-in customer's own; the app sends it as text.
  * Returns it as a number for the queries.
  */
-export function requireOwnUserId(request: FastifyRequest, named: unknown, field: string): number {
-  if (typeof named !== 'string') throw new HttpError(422, `The ${field} field is required.`);
+export function requireOwnUserId(request: FastifyRequest, named: string): number {
   if (named !== String(request.customerId)) {
     throw new HttpError(403, 'You may only access your own account.');
   }

@@ -74,13 +74,6 @@ export function pumpsOf(db: Db, userId: number): PumpRow[] {
   ) as PumpRow[];
 }
 
-/** The app sends ids as text; only plain decimal digits name a record. */
-export function parseId(text: unknown, field: string): number {
-  if (typeof text !== 'string') throw new HttpError(422, `The ${field} field is required.`);
-  if (!/^[0-9]{1,15}$/.test(text)) throw new HttpError(422, `The ${field} must be a number.`);
-  return Number(text);
-}
-
 export function ownPump(db: Db, userId: number, pumpId: number): PumpRow {
   const row = statement(db, 'SELECT * FROM pumps WHERE id = ? AND user_id = ?').get(
     pumpId,

@@ -1,18 +1,18 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { requireOwnUserId } from '../auth';
 import { clientGroup } from '../client_address';
-import type { Context } from '../context';
 import { EMAIL_PATTERN } from '../../src/utils/email_pattern';
 import { HttpError } from '../errors';
 import { completePart, removePart, UPLOADED_NAME, writePart } from '../picture_files';
 import { storablePicture } from '../pictures';
 import { getUser, userJson } from '../records';
+import { UserIdQuery, type TypeBoxProvider } from '../schema';
 import { SignInLimit } from '../sign_in_limit';
-import { queryOf } from './validate';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -80,7 +80,16 @@ function validateFields(texts: Map<string, string>): Record<ProfileField, string
   return out;
 }
 
-export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void {
+/**
+ * The update names the customer by `id` in its address; its body is a multipart form, read part
+ * by part as it arrives (a picture is streamed, not parsed whole), so its texts are checked as
+ * the form is read.
+ */
+const UpdateQuery = Type.Object({ id: Type.String() });
+
+export const accountRoutes: FastifyPluginAsync = async (instance) => {
+  const api = instance.withTypeProvider<TypeBoxProvider>();
+  const ctx = api.aquilo;
   const emailChanges = new SignInLimit(ctx.limits.failedSignInsPerMinute);
   const emailTaken = ctx.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?');
   const update = ctx.db.prepare(
@@ -89,13 +98,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void 
      WHERE id = ?`,
   );
 
-  api.get('/account', async (request) => {
-    const userId = requireOwnUserId(request, queryOf(request.query).user_id, 'user_id');
+  api.get('/account', { schema: { querystring: UserIdQuery } }, async (request) => {
+    const userId = requireOwnUserId(request, request.query.user_id);
     return { status: true, message: 'Profile fetched.', data: userJson(getUser(ctx.db, userId)) };
   });
 
-  api.post('/accountUpdate', async (request, reply) => {
-    const userId = requireOwnUserId(request, queryOf(request.query).id, 'id');
+  api.post('/accountUpdate', { schema: { querystring: UpdateQuery } }, async (request, reply) => {
+    const userId = requireOwnUserId(request, request.query.id);
     const { fields, picture } = await readProfileForm(request);
     // Each change of address tells whether the new one is taken: bounded like guessing at sign-in.
     if (fields.email.toLowerCase() !== getUser(ctx.db, userId).email.toLowerCase()) {
@@ -153,4 +162,4 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Context): void 
       data: userJson(getUser(ctx.db, userId)),
     };
   });
-}
+};

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { requireOwnUserId } from '../auth';
-import type { Context } from '../context';
 import { real } from '../json';
 import { round2 } from '../numbers';
 import {
@@ -11,8 +10,8 @@ import {
   standingFlows,
 } from '../readings';
 import { getUser, pumpJson, pumpsOf, readingsJson } from '../records';
+import { UserIdQuery, type TypeBoxProvider } from '../schema';
 import { localDate, memoisedLocalDateTime, startOfLocalDay } from '../time';
-import { queryOf } from './validate';
 
 const READINGS_PER_DAY = 96;
 
@@ -21,9 +20,11 @@ function addMonths(dateText: string, months: number): string {
   return localDate(new Date(y, m - 1 + months, d).getTime());
 }
 
-export function registerDashboardRoutes(api: FastifyInstance, ctx: Context): void {
-  api.get('/dashboard', async (request) => {
-    const userId = requireOwnUserId(request, queryOf(request.query).user_id, 'user_id');
+export const dashboardRoutes: FastifyPluginAsync = async (instance) => {
+  const api = instance.withTypeProvider<TypeBoxProvider>();
+  const ctx = api.aquilo;
+  api.get('/dashboard', { schema: { querystring: UserIdQuery } }, async (request) => {
+    const userId = requireOwnUserId(request, request.query.user_id);
     const nowMs = ctx.now().getTime();
     const user = getUser(ctx.db, userId);
     const pumps = pumpsOf(ctx.db, userId);
@@ -90,4 +91,4 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Context): voi
       expired,
     };
   });
-}
+};

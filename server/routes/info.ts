@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { requireOwnUserId } from '../auth';
-import type { Context } from '../context';
+import { TextBody, type TypeBoxProvider } from '../schema';
 import { utcTimestamp } from '../time';
-import { textFields } from './validate';
+
+const UserIdBody = TextBody('user_id');
 
 interface AlertRow {
   id: number;
@@ -23,15 +24,16 @@ interface ProductRow {
   updated_at: number;
 }
 
-export function registerInfoRoutes(api: FastifyInstance, ctx: Context): void {
+export const infoRoutes: FastifyPluginAsync = async (instance) => {
+  const api = instance.withTypeProvider<TypeBoxProvider>();
+  const ctx = api.aquilo;
   const alertsOf = ctx.db.prepare(
     'SELECT * FROM alerts WHERE user_id = ? ORDER BY created_at DESC, id DESC',
   );
   const allProducts = ctx.db.prepare('SELECT * FROM products ORDER BY id');
 
-  api.post('/alert', async (request) => {
-    const body = textFields(request.body, ['user_id'] as const);
-    const userId = requireOwnUserId(request, body.user_id, 'user_id');
+  api.post('/alert', { schema: { body: UserIdBody } }, async (request) => {
+    const userId = requireOwnUserId(request, request.body.user_id);
     const rows = alertsOf.all(userId) as AlertRow[];
     return {
       status: true,
@@ -47,9 +49,8 @@ export function registerInfoRoutes(api: FastifyInstance, ctx: Context): void {
     };
   });
 
-  api.post('/product', async (request) => {
-    const body = textFields(request.body, ['user_id'] as const);
-    requireOwnUserId(request, body.user_id, 'user_id');
+  api.post('/product', { schema: { body: UserIdBody } }, async (request) => {
+    requireOwnUserId(request, request.body.user_id);
     const rows = allProducts.all() as ProductRow[];
     return {
       status: true,
@@ -65,4 +66,4 @@ export function registerInfoRoutes(api: FastifyInstance, ctx: Context): void {
       })),
     };
   });
-}
+};

@@ -1,18 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { clientGroup } from '../client_address';
 import { endSession, issueToken, newToken, verifyPassword } from '../auth';
-import type { Context } from '../context';
 import { HttpError } from '../errors';
 import { userJson, type UserRow } from '../records';
+import { TextBody, type TypeBoxProvider } from '../schema';
 import { SignInLimit } from '../sign_in_limit';
-import { textFields } from './validate';
 
-export function registerLoginRoute(api: FastifyInstance, ctx: Context): void {
+export const loginRoutes: FastifyPluginAsync = async (instance) => {
+  const api = instance.withTypeProvider<TypeBoxProvider>();
+  const ctx = api.aquilo;
   const byEmail = ctx.db.prepare('SELECT * FROM users WHERE email = ?');
   const limit = new SignInLimit(ctx.limits.failedSignInsPerMinute);
 
-  api.post('/client-login', async (request, reply) => {
-    const { email, password } = textFields(request.body, ['email', 'password'] as const);
+  const schema = { body: TextBody('email', 'password') };
+  api.post('/client-login', { schema }, async (request, reply) => {
+    const { email, password } = request.body;
     // Asked before the password is checked, so that a waiting sign-in costs nothing and a known
     // address waits exactly as an unknown one does. A sign-in let through counts as failed
     // until it succeeds, so guesses sent together are judged no more than the limit.
@@ -38,20 +40,17 @@ export function registerLoginRoute(api: FastifyInstance, ctx: Context): void {
         : newToken();
     return { status: true, message: 'Login successful.', token, user: userJson(user) };
   });
-}
+};
 
 /**
  * Signing out ends the session of the token the request carries; registered behind the guard.
- * `ended` is told, so that what the session holds open (push streams) closes with it.
+ * What the session holds open (push streams) closes with it. It reads nothing from the request.
  */
-export function registerLogoutRoute(
-  api: FastifyInstance,
-  ctx: Context,
-  ended: (tokenHash: string) => void,
-): void {
-  api.post('/client-logout', async (request) => {
+export const logoutRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.aquilo;
+  api.post('/client-logout', { schema: {} }, async (request) => {
     endSession(ctx.db, request.tokenHash);
-    ended(request.tokenHash);
+    ctx.push.closeSession(request.tokenHash);
     return { status: true };
   });
-}
+};

@@ -1,13 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
 import { requireOwnUserId } from '../auth';
-import type { Context } from '../context';
 import { real } from '../json';
 import { latestReading, totalAt } from '../readings';
-import { getUser, ownPump, parseId, planJson, pumpJson, pumpsOf, type PlanRow } from '../records';
+import { getUser, ownPump, planJson, pumpJson, pumpsOf, type PlanRow } from '../records';
+import { IdText, UserIdQuery, type TypeBoxProvider } from '../schema';
 import { localDateTime, startOfLocalDay } from '../time';
-import { queryOf } from './validate';
 
-export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
+const PumpQuery = Type.Object({ user_id: Type.String(), pump_id: IdText('pump_id') });
+
+export const pumpRoutes: FastifyPluginAsync = async (instance) => {
+  const api = instance.withTypeProvider<TypeBoxProvider>();
+  const ctx = api.aquilo;
   const planById = ctx.db.prepare('SELECT * FROM plans WHERE id = ?');
   const piezometersOf = ctx.db.prepare(
     `SELECT z.id, z.serial_no, z.title, z.pump_id, z.reporting, p.plan_status
@@ -15,8 +19,8 @@ export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
      WHERE p.user_id = ? ORDER BY z.id`,
   );
 
-  api.get('/pumps', async (request) => {
-    const userId = requireOwnUserId(request, queryOf(request.query).user_id, 'user_id');
+  api.get('/pumps', { schema: { querystring: UserIdQuery } }, async (request) => {
+    const userId = requireOwnUserId(request, request.query.user_id);
     const nowMs = ctx.now().getTime();
     const user = getUser(ctx.db, userId);
     return {
@@ -28,10 +32,10 @@ export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
     };
   });
 
-  api.get('/pumpdata', async (request) => {
-    const query = queryOf(request.query);
-    const userId = requireOwnUserId(request, query.user_id, 'user_id');
-    const pump = ownPump(ctx.db, userId, parseId(query.pump_id, 'pump_id'));
+  api.get('/pumpdata', { schema: { querystring: PumpQuery } }, async (request) => {
+    const { query } = request;
+    const userId = requireOwnUserId(request, query.user_id);
+    const pump = ownPump(ctx.db, userId, Number(query.pump_id));
     const user = getUser(ctx.db, userId);
     const plan =
       pump.plan_id === null ? undefined : (planById.get(pump.plan_id) as PlanRow | undefined);
@@ -45,8 +49,8 @@ export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
   });
 
   // Live data: the latest reading of every flow meter and every piezometer.
-  api.get('/data', async (request) => {
-    const userId = requireOwnUserId(request, queryOf(request.query).user_id, 'user_id');
+  api.get('/data', { schema: { querystring: UserIdQuery } }, async (request) => {
+    const userId = requireOwnUserId(request, request.query.user_id);
     const nowMs = ctx.now().getTime();
     const pumpData = [];
     for (const pump of pumpsOf(ctx.db, userId)) {
@@ -104,4 +108,4 @@ export function registerPumpRoutes(api: FastifyInstance, ctx: Context): void {
     });
     return { status: true, message: 'Live data fetched.', data: { pumpData, piezometerData } };
   });
-}
+};

@@ -1,25 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { storeAndPushAlert } from '../alert_raiser';
-import type { Context } from '../context';
 import { HttpError } from '../errors';
-import type { PushHub, PushPayload } from '../push_hub';
+import type { PushPayload } from '../push_hub';
 import { isPushKey } from '../push_key';
-import { textFields } from './validate';
-
-export interface PushRouteOptions {
-  hub: PushHub;
-  /** The operator's sending key (see push_key.ts). */
-  key: string;
-  /** How a customer's token is checked, as for every other customer operation. */
-  authenticate: (request: FastifyRequest) => Promise<void>;
-  /** Whether the session of a token hash is still open, looked up afresh. */
-  sessionOpen: (tokenHash: string) => boolean;
-  /**
-   * A comment line this often keeps proxies and idle timers from closing a quiet stream; the
-   * session is looked up again with each one.
-   */
-  heartbeatMs: number;
-}
+import { Text, type TypeBoxProvider } from '../schema';
 
 /** setTimeout takes at most this. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -28,12 +13,26 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_UNREAD_BYTES = 1 << 20;
 const MAX_TITLE_LENGTH = 200;
 
-export function registerPushRoutes(
-  api: FastifyInstance,
-  ctx: Context,
-  options: PushRouteOptions,
-): void {
-  const { hub, key } = options;
+const SendBody = Type.Object({
+  email: Text(),
+  // Something besides blanks (the same blanks as trim()'s), and not too long.
+  title: Type.String({
+    pattern: '\\S',
+    maxLength: MAX_TITLE_LENGTH,
+    refusal: `The title must have 1 to ${MAX_TITLE_LENGTH} characters.`,
+  }),
+});
+
+/**
+ * The customer's push stream, and the operator's door for sending. A comment line every
+ * `limits.pushKeepAliveMs` keeps proxies and idle timers from closing a quiet stream; the session
+ * is looked up again with each one.
+ */
+export const pushRoutes: FastifyPluginAsync = async (instance) => {
+  const api = instance.withTypeProvider<TypeBoxProvider>();
+  const ctx = api.aquilo;
+  const { push: hub, pushKey: key } = ctx;
+  const options = { heartbeatMs: ctx.limits.pushKeepAliveMs, sessionOpen: ctx.sessionOpen };
   const byEmail = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND status = 1');
 
   // The signed-in customer's own messages, as server-sent events. The stream is bound to the
@@ -41,7 +40,8 @@ export function registerPushRoutes(
   // Streams last; they are bounded per customer by the hub instead of among requests in flight.
   api.get(
     '/push-stream',
-    { onRequest: options.authenticate, config: { longLived: true } },
+    // It reads nothing from the request but the token.
+    { schema: {}, onRequest: ctx.authenticate, config: { longLived: true } },
     (request, reply) => {
       reply.hijack();
       const out = reply.raw;
@@ -85,14 +85,14 @@ export function registerPushRoutes(
   );
 
   // The operator's door: sending needs the key from the data folder, never a customer token.
-  api.post('/push-send', async (request) => {
+  // The key is asked for before the body is looked at: without it, nothing about the body is told.
+  const requireKey = async (request: FastifyRequest) => {
     if (!isPushKey(request.headers['x-push-key'], key)) {
       throw new HttpError(401, 'Unauthenticated.');
     }
-    const { email, title } = textFields(request.body, ['email', 'title'] as const);
-    if (title.trim() === '' || title.length > MAX_TITLE_LENGTH) {
-      throw new HttpError(422, `The title must have 1 to ${MAX_TITLE_LENGTH} characters.`);
-    }
+  };
+  api.post('/push-send', { schema: { body: SendBody }, onRequest: requireKey }, async (request) => {
+    const { email, title } = request.body;
     const customer = byEmail.get(email) as { id: number } | undefined;
     if (!customer) throw new HttpError(404, 'No active customer has that e-mail address.');
     const sent = storeAndPushAlert(ctx.db, hub, customer.id, title, ctx.now().getTime());
@@ -105,4 +105,4 @@ export function registerPushRoutes(
   });
 
   api.addHook('preClose', async () => hub.closeAll());
-}
+};

@@ -1,20 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
 import { requireOwnUserId } from '../auth';
-import type { Context } from '../context';
-import { HttpError } from '../errors';
 import { JsonFragment, realText, stringText } from '../json';
 import { round2 } from '../numbers';
 import { readingsBetween, type ReadingValues } from '../readings';
-import { getUser, ownPump, parseId, type PumpRow, type UserRow } from '../records';
+import { getUser, ownPump, type PumpRow, type UserRow } from '../records';
+import { IdText, Text, type TypeBoxProvider } from '../schema';
 import { localDateTime } from '../time';
-import { textFields } from './validate';
 
-/** "YYYY-MM" to the local start and end of that month. */
+const ReportBody = Type.Object({
+  user_id: Text(),
+  month: Type.String({
+    pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$',
+    refusal: 'The month must be written YYYY-MM.',
+  }),
+  pump_id: IdText('pump_id'),
+});
+
+/** "YYYY-MM", as the schema lets it through, to the local start and end of that month. */
 function monthRange(month: string): [number, number] {
-  const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
-  if (!match) throw new HttpError(422, 'The month must be written YYYY-MM.');
-  const year = Number(match[1]);
-  const index = Number(match[2]) - 1;
+  const year = Number(month.slice(0, 4));
+  const index = Number(month.slice(5, 7)) - 1;
   return [new Date(year, index, 1).getTime(), new Date(year, index + 1, 1).getTime()];
 }
 
@@ -41,14 +47,16 @@ function reportRows(pump: PumpRow, user: UserRow, rows: readonly ReadingValues[]
   return new JsonFragment(`${out}]`);
 }
 
-export function registerReportRoute(api: FastifyInstance, ctx: Context): void {
-  api.post('/report', async (request) => {
-    const body = textFields(request.body, ['user_id', 'month', 'pump_id'] as const);
-    const userId = requireOwnUserId(request, body.user_id, 'user_id');
-    const pump = ownPump(ctx.db, userId, parseId(body.pump_id, 'pump_id'));
+export const reportRoutes: FastifyPluginAsync = async (instance) => {
+  const api = instance.withTypeProvider<TypeBoxProvider>();
+  const ctx = api.aquilo;
+  api.post('/report', { schema: { body: ReportBody } }, async (request) => {
+    const { body } = request;
+    const userId = requireOwnUserId(request, body.user_id);
+    const pump = ownPump(ctx.db, userId, Number(body.pump_id));
     const [from, to] = monthRange(body.month);
     const user = getUser(ctx.db, userId);
     const rows = readingsBetween(ctx.db, pump.id, from, Math.min(to, ctx.now().getTime() + 1));
     return { status: true, pump_id: pump.id, reportData: reportRows(pump, user, rows) };
   });
-}
+};
