@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 
 import {
   DEMO_EMAIL,
@@ -265,8 +266,12 @@ test('the Profile tab edits every field and the picture, and refuses what it mus
     .getAttribute('src');
   expect(newPicture).toMatch(/\/storage\/profile\/[0-9a-f]{32}\.png$/);
   expect(newPicture).not.toBe(oldPicture);
+  // The server writes the picture afresh (no metadata kept): the same pixels, not the same bytes.
   const served = await page.request.get(newPicture!);
-  expect(Buffer.from(await served.body()).equals(readFileSync(AVATAR))).toBe(true);
+  const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
+  expect(
+    (await pixels(Buffer.from(await served.body()))).equals(await pixels(readFileSync(AVATAR))),
+  ).toBe(true);
   await expect
     .poll(() =>
       page
