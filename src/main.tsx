@@ -27,7 +27,7 @@ import { LazyMonthlyBorewellReportScreen } from './screens/report_screen_loader'
 import type { Session } from './session/session';
 import { SessionProvider, useSession } from './session/SessionProvider';
 import { notificationTitle, useShellPush } from './shell_push';
-import { ACCENT, theme } from './theme';
+import { ACCENT, READABLE_WIDTH, TABLE_PAGE_WIDTH, theme } from './theme';
 import { useLoad } from './utils/use_load';
 import { Icon, IconName } from './widgets/Icon';
 import { useFocusVisible } from './widgets/focus_visible';
@@ -117,10 +117,16 @@ const PAPER_SETTINGS = {
  * tab panel the main content and its bottom bar the navigation.
  */
 function PageLandmark({ route, children }: { route: { name: string }; children: ReactElement }) {
-  if (route.name === 'Dashboard') return children;
+  const column = [styles.column, route.name === 'MonthlyBorewellReport' && styles.tableColumn];
   return (
-    <View role="main" style={styles.page}>
-      {children}
+    <View style={styles.page}>
+      {route.name === 'Dashboard' ? (
+        <View style={column}>{children}</View>
+      ) : (
+        <View role="main" style={column}>
+          {children}
+        </View>
+      )}
     </View>
   );
 }
@@ -313,7 +319,10 @@ function NavItem({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: 'white' },
+  // A phone's page fills the screen; a wider window centres it in a column.
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  tableColumn: { maxWidth: TABLE_PAGE_WIDTH },
   shell: { flex: 1, backgroundColor: 'white' },
   tabs: { flex: 1 },
   tab: { flex: 1 },

@@ -31,3 +31,11 @@ export const cardSurface = {
   shadowOffset: { width: 0, height: 2 },
   elevation: 3,
 } as const;
+
+/**
+ * Wider than a phone, pages keep to a centred column: this wide for forms, cards and lists, so a
+ * field or card on a laptop is no wider than a line one reads at once.
+ */
+export const READABLE_WIDTH = 720;
+/** The report page's column: its table's nine columns side by side. */
+export const TABLE_PAGE_WIDTH = 1080;

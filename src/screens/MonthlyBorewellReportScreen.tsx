@@ -10,6 +10,7 @@ import { useApiService } from '../networking/ServiceProvider';
 import { formatYearMonth } from '../utils/dates';
 import { useSession } from '../session/SessionProvider';
 import { useLoad } from '../utils/use_load';
+import { READABLE_WIDTH } from '../theme';
 import { CentredMessage, CentredProgress } from '../widgets/Centred';
 import { Icon, IconName } from '../widgets/Icon';
 import { useMessageBar } from '../widgets/MessageBar';
@@ -307,7 +308,8 @@ const OPTION_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  page: { padding: 16 },
+  // The form and the month at a glance keep to a readable column; the table below uses the page.
+  page: { padding: 16, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

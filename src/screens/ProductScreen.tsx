@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -8,12 +9,13 @@ import { useLoad } from '../utils/use_load';
 import { PendingView } from '../widgets/PendingView';
 import { ProductCard } from '../widgets/ProductCard';
 
-const COLUMNS = 2;
 const GAP = 10;
+/** A phone shows two products a row; a grid at least this wide (a tablet, a laptop), three. */
+const THREE_COLUMNS_FROM = 600;
 /** Width to height of every cell. */
 const CELL_ASPECT = 0.65;
 
-/** The Product tab: the operator's products as a two-column grid, loaded once per shell. */
+/** The Product tab: the operator's products as a grid, two columns on a phone, loaded once per shell. */
 export function ProductScreen({ userId }: { userId: string }) {
   const apiService = useApiService();
   const { pending: alertFuture } = useLoad(() => apiService.ProductAPi(userId));
@@ -33,14 +35,17 @@ export function ProductScreen({ userId }: { userId: string }) {
 }
 
 /**
- * Rows of two equal cells, filled left first; a last row with one product keeps an empty right
- * cell, so every card has the same size. The grid is as tall as its rows and scrolls with the page.
+ * Rows of equal cells (two on a phone), filled left first; a last row that is not full keeps its
+ * empty cells, so every card has the same size. The grid is as tall as its rows and scrolls with the page.
  */
 function ProductGrid({ products }: { products: readonly Product[] }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const COLUMNS = width >= THREE_COLUMNS_FROM ? 3 : 2;
   const rows: Product[][] = [];
   for (let i = 0; i < products.length; i += COLUMNS) rows.push(products.slice(i, i + COLUMNS));
   return (
-    <View style={styles.grid} testID="product-grid">
+    <View style={styles.grid} onLayout={onLayout} testID="product-grid">
       {rows.map((row, rowIndex) => (
         <View key={rowIndex} style={styles.row} testID="product-row">
           {Array.from({ length: COLUMNS }, (_, column) => {
