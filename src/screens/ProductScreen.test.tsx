@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { config } from '../config';
 import { MyApp } from '../main';
@@ -43,6 +43,50 @@ describe('the products tab', () => {
       method: 'POST',
       operation: 'product',
       body: '{"user_id":"42"}',
+    });
+  });
+
+  it.each<[number, string[][]]>([
+    [380, [['Product 1', 'Product 2'], ['Product 3', 'Product 4'], ['Product 5']]],
+    [599, [['Product 1', 'Product 2'], ['Product 3', 'Product 4'], ['Product 5']]],
+    [
+      600,
+      [
+        ['Product 1', 'Product 2', 'Product 3'],
+        ['Product 4', 'Product 5'],
+      ],
+    ],
+    [
+      688,
+      [
+        ['Product 1', 'Product 2', 'Product 3'],
+        ['Product 4', 'Product 5'],
+      ],
+    ],
+  ])('a grid %i wide shows rows of %j', async (width, expected) => {
+    await showProducts(productReply(products(5)));
+    fireEvent(screen.getByTestId('product-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 900 } },
+    });
+    const rows = screen.getAllByTestId('product-row');
+    expect(rows.map((row) => cardNames(within(row)))).toEqual(expected);
+    const gaps = expected[0].length - expected[expected.length - 1].length;
+    expect(within(rows[rows.length - 1]).queryAllByTestId('product-gap')).toHaveLength(gaps);
+  });
+
+  it.each([
+    [100, 4 * 18 + 16],
+    [106, 5 * 18 + 16],
+    [123, 5 * 18 + 16],
+    [20, 18 + 16],
+  ])('a name given %i px shows whole lines only: %i px, the rest scrolls', async (room, shown) => {
+    await showProducts(productReply(products(1)));
+    const area = screen.getByTestId('product-name-area');
+    fireEvent(area.parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 180, height: room } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('product-name-area').props.style)).toMatchObject({
+      maxHeight: shown,
     });
   });
 

@@ -1,11 +1,21 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { launcher } from '../platform/launcher';
 import { Icon } from './Icon';
 
 const BLUE_ACCENT = '#448AFF';
 const PICTURE_HEIGHT = 120;
+const NAME_LINE = 18;
+const NAME_PADDING = 8;
 
 /** Product addresses come from the server; only web pages are opened, never a script or a file. */
 const OPENED_SCHEMES = new Set(['http:', 'https:']);
@@ -32,11 +42,7 @@ export function ProductCard({
   return (
     <View style={styles.card} testID="product-card">
       <ProductPicture imageUrl={imageUrl} productName={productName} />
-      <ScrollView style={styles.nameArea} contentContainerStyle={styles.nameContent}>
-        <Text style={styles.name} testID="product-name">
-          {productName}
-        </Text>
-      </ScrollView>
+      <ProductName productName={productName} />
       <Pressable
         style={styles.button}
         onPress={() => launchURL(url, imageUrl)}
@@ -46,6 +52,34 @@ export function ProductCard({
       >
         <Text style={styles.buttonText}>🔗 View</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The name, wrapped, in the room the card leaves between picture and button. A name longer than
+ * that room scrolls inside it, and the room is cut to a whole number of lines, so no line shows
+ * only its top half.
+ */
+function ProductName({ productName }: { productName: string }) {
+  const [room, setRoom] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setRoom((previous) => (previous === height ? previous : height));
+  };
+  const lines =
+    room === null ? null : Math.max(1, Math.floor((room - NAME_PADDING * 2) / NAME_LINE));
+  return (
+    <View style={styles.nameArea} onLayout={onLayout}>
+      <ScrollView
+        style={lines === null ? null : { maxHeight: lines * NAME_LINE + NAME_PADDING * 2 }}
+        contentContainerStyle={styles.nameContent}
+        testID="product-name-area"
+      >
+        <Text style={styles.name} testID="product-name">
+          {productName}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
@@ -117,8 +151,8 @@ const styles = StyleSheet.create({
   },
   placeholder: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
   nameArea: { flex: 1 },
-  nameContent: { padding: 8 },
-  name: { fontSize: 16, fontWeight: 'bold' },
+  nameContent: { padding: NAME_PADDING },
+  name: { fontSize: 16, lineHeight: NAME_LINE, fontWeight: 'bold' },
   button: {
     backgroundColor: BLUE_ACCENT,
     borderRadius: 8,
