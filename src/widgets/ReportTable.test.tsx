@@ -1,11 +1,12 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PumpReport, ReportData } from '../models/ReportData';
 import { manyRows, reportReply, RowLiterals } from '../testing/report_fixtures';
 import { parseJson } from '../utils/json_reader';
 import type { JsonObject } from '../utils/json_value';
-import { REPORT_COLUMNS, ReportTable, reportCells } from './ReportTable';
+import { MessageBarProvider } from './MessageBar';
+import { REPORT_COLUMNS, ReportTable, mayOverflow, reportCells } from './ReportTable';
 
 /** The rows a reply decodes to, through the app's own reader and records. */
 const rowsOf = (rows: RowLiterals[], omit: (keyof RowLiterals)[] = []): readonly ReportData[] =>
@@ -116,6 +117,40 @@ describe('the table', () => {
         within(screen.getByTestId(`report-row-${position}`)).getAllByText(/.*/)[0].props.children,
     );
     expect(positions).toEqual(['1', '2', '3']);
+  });
+
+  it('gives the whole of a long cell on a press, keeping every row one line high', () => {
+    const title = 'North Field Borewell beside the old mango orchard, pump house 2';
+    render(
+      <MessageBarProvider>
+        <ReportTable
+          header={header}
+          rows={rowsOf([{ pump_title: JSON.stringify(title), forward_flow: '1e21' }, {}])}
+        />
+      </MessageBarProvider>,
+    );
+    const row = within(screen.getByTestId('report-row-1'));
+    const cell = row.getByText(title);
+    expect(cell.props.numberOfLines).toBe(1);
+    fireEvent.press(cell);
+    expect(screen.getByText(`B-Title: ${title}`)).toBeTruthy();
+    fireEvent.press(row.getByText('1000000000000000000000.00'));
+    expect(screen.getByText('Forward Flow: 1000000000000000000000.00')).toBeTruthy();
+    // Short texts have nothing more to show.
+    const short = within(screen.getByTestId('report-row-2')).getAllByText(/.*/);
+    expect(short.filter((c) => c.props.onPress !== undefined)).toEqual([]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['Borewell 2 - East Field', column('B-Title'), false],
+    ['Borewell 2 - East Field, the old orchard', column('B-Title'), true],
+    ['FLM-24-0173', column('FLM S.No'), false],
+    ['FLM-24-0173-EXTENSION-9', column('FLM S.No'), true],
+    ['152340.25', column('Forward Flow'), false],
+    ['1000000000000000000000.00', column('Forward Flow'), true],
+    ['Mar 05 2025', column('Date'), false],
+  ])('%j may overflow its column: %s', (text, index, cut) => {
+    expect(mayOverflow(text, index)).toBe(cut);
   });
 
   it('mounts a small window of a month of rows', () => {

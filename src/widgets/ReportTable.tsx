@@ -14,6 +14,7 @@ import {
 import type { ReportData } from '../models/ReportData';
 import { formatIsoDateText } from '../utils/dates';
 import { twoDecimals } from '../utils/two_decimals';
+import { useMessageBar } from './MessageBar';
 
 /** The table's columns, in order, with the width each is given. */
 export const REPORT_COLUMNS: readonly { readonly title: string; readonly width: number }[] = [
@@ -178,19 +179,42 @@ function HeadingRow() {
   );
 }
 
+/**
+ * The narrowest a character of the table's text is on average, in pixels: a text longer than its
+ * cell at this width may be cut short with "…", and so offers its whole text on a press.
+ */
+const NARROWEST_CHARACTER = 6;
+
+/** Whether a cell's text may not fit its column, so that the cell shows it cut short. */
+export function mayOverflow(text: string, column: number): boolean {
+  return text.length * NARROWEST_CHARACTER > REPORT_COLUMNS[column].width - CELL_PADDING;
+}
+
+/**
+ * One row, always one line high so the list can place rows without measuring them. A cell whose
+ * text may be cut short gives its whole text in the message bar when pressed; screen readers read
+ * the whole text anyway, since only the drawing is cut.
+ */
 const Row = memo(function Row({ row, index }: { row: ReportData; index: number }) {
+  const showMessage = useMessageBar();
   const cells = reportCells(row, index);
   return (
     <View style={styles.row} testID={`report-row-${index + 1}`}>
-      {cells.map((text, column) => (
-        <Text
-          key={REPORT_COLUMNS[column].title}
-          style={[styles.cell, { width: REPORT_COLUMNS[column].width }]}
-          numberOfLines={1}
-        >
-          {text}
-        </Text>
-      ))}
+      {cells.map((text, column) => {
+        const { title, width } = REPORT_COLUMNS[column];
+        const cut = mayOverflow(text, column);
+        return (
+          <Text
+            key={title}
+            style={[styles.cell, { width }]}
+            numberOfLines={1}
+            onPress={cut ? () => showMessage(`${title}: ${text}`) : undefined}
+            accessibilityHint={cut ? 'Shows the whole text' : undefined}
+          >
+            {text}
+          </Text>
+        );
+      })}
     </View>
   );
 });
