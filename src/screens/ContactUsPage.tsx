@@ -263,6 +263,8 @@ const growingMessage =
   Platform.OS === 'web'
     ? ({
         fieldSizing: 'content',
+        // As tall as the two lines it showed before sizing to its text.
+        minHeight: `calc(2lh + 28px)`,
         // Eight of the field's own lines and its top and bottom padding.
         maxHeight: `calc(${MESSAGE_LINES}lh + 28px)`,
       } as object)
