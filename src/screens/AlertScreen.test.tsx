@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 
 import { alertReply } from '../testing/fixtures';
 import { scriptedServerForEachTest } from '../testing/scripted_client';
@@ -35,6 +35,25 @@ describe('the alerts tab', () => {
     expect(cards()).toHaveLength(0);
     expect(screen.getByText(/All rights reserved/)).toBeTruthy();
     expect(t.log).toHaveBeenCalledWith('cdsdff');
+  });
+
+  it('mounts only the first cards of a list of thousands, in the server order', async () => {
+    // Every third alert disabled: the enabled ones keep their order with nothing between them.
+    const alerts = Array.from({ length: 6000 }, (_, i) => ({
+      disable: i % 3 === 2 ? 0 : 1,
+      alert: `Alert number ${i}`,
+      created_at: '2026-12-01T05:00:00Z',
+    }));
+    t.server.on('alert', { body: alertReply(alerts) });
+    render(<AlertScreen userId="42" />, { wrapper: t.wrapper });
+    expect(await screen.findByText('🔔 Notifications')).toBeTruthy();
+    const enabled = alerts.filter((alert) => alert.disable === 1).map((alert) => alert.alert);
+    const shownMessages = () =>
+      cards().map((card) => within(card).getByText(/^Alert number/).props.children as string);
+    const first = shownMessages();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(100);
+    expect(first).toEqual(enabled.slice(0, first.length));
   });
 
   it.each([

@@ -1,6 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AlertData } from '../models/AlertModel';
 import { useApiService } from '../networking/ServiceProvider';
 import { cardSurface } from '../theme';
 import { useLoad } from '../utils/use_load';
@@ -23,19 +25,36 @@ export function AlertScreen({ userId }: { userId: string }) {
     <PendingView pending={pending} testID="alerts">
       {(record) => (
         <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-          <ScrollView contentContainerStyle={styles.content} testID="alerts">
-            <Logo style={styles.logo} />
-            <Text style={styles.heading}>🔔 Notifications</Text>
-            {record.data.map((alert, index) =>
-              alert.disable === 1 ? (
-                <NotificationCard key={index} title="Alert" message={alert.alert} />
-              ) : null,
-            )}
-            <CopyrightFooter style={styles.footer} />
-          </ScrollView>
+          <AlertList alerts={record.data} />
         </SafeAreaView>
       )}
     </PendingView>
+  );
+}
+
+// The stand-in server raises alerts by itself, so a customer's list only grows: only the cards
+// near the visible part are mounted.
+const LIST_WINDOW = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 5 } as const;
+
+/** A disabled alert takes no room at all, so it is left out of the list rather than drawn empty. */
+function AlertList({ alerts }: { alerts: readonly AlertData[] }) {
+  const shown = useMemo(() => alerts.filter((alert) => alert.disable === 1), [alerts]);
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(_alert, index) => String(index)}
+      renderItem={({ item }) => <NotificationCard title="Alert" message={item.alert} />}
+      ListHeaderComponent={
+        <>
+          <Logo style={styles.logo} />
+          <Text style={styles.heading}>🔔 Notifications</Text>
+        </>
+      }
+      ListFooterComponent={<CopyrightFooter style={styles.footer} />}
+      contentContainerStyle={styles.content}
+      testID="alerts"
+      {...LIST_WINDOW}
+    />
   );
 }
 
