@@ -3,10 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
 import { pushClient } from '../platform/push';
+import { startupClock } from '../platform/startup_clock';
 import { useSession } from '../session/SessionProvider';
 import { Logo } from '../widgets/Logo';
 
 const SPLASH_DELAY_MS = 2000;
+
+/**
+ * How long the logo must still stay, given when the customer first saw it. The two seconds are
+ * theirs, so they count from that moment, not from when this screen came to be: on a slow phone
+ * the code alone can take most of them to start.
+ */
+export function splashRemainingMs(firstSeenAt: number, now: number): number {
+  return Math.max(0, SPLASH_DELAY_MS - (now - firstSeenAt));
+}
 
 /**
  * Start-up waits for the push client before the first screen after the splash; one that cannot
@@ -20,7 +30,10 @@ async function waitForPushClient(): Promise<void> {
   }
 }
 
-/** The logo for two seconds, then the session gate picks the shell or the login screen. */
+/**
+ * The logo for two seconds from when the customer first saw it, then the session gate picks the
+ * shell or the login screen.
+ */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const session = useSession();
   useEffect(() => {
@@ -39,8 +52,23 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       }
       navigation.replace(signedIn ? 'Dashboard' : 'Login');
     };
-    const _startSplashDelay = () => setTimeout(_checkLoginStatus, SPLASH_DELAY_MS);
+    const mountedAt = startupClock.now();
+    // Not yet painted (or a platform that cannot tell): the logo is seen from now on.
+    const remaining = () =>
+      splashRemainingMs(startupClock.logoFirstSeenAt() ?? mountedAt, startupClock.now());
+    // Asked again when the time is up: a first paint that came after this screen moves the end.
+    const _startSplashDelay = () => {
+      const done = () => {
+        const left = remaining();
+        if (left > 0) setTimeout(done, left);
+        else void _checkLoginStatus();
+      };
+      setTimeout(done, remaining());
+    };
     _startSplashDelay();
+    // The store loads while the logo shows, so the gate's read is one from memory; a load that
+    // fails is tried again by the gate, which says so.
+    session.userName().catch(() => {});
   }, [navigation, session]);
 
   return (
