@@ -15,15 +15,18 @@ import { useShellHistory } from './platform/history';
 import { appServiceSettings } from './networking/app_services';
 import { pushClient } from './platform/push';
 import type { PushMessage } from './platform/push/types';
-import { AccountProfilePage } from './screens/AccountProfilePage';
-import { AlertScreen } from './screens/AlertScreen';
-import { BorwellDetailsPage } from './screens/BorwellDetailsPage';
-import { ContactUsPage } from './screens/ContactUsPage';
-import { HomeDashboard } from './screens/HomeDashboard';
 import { LoginScreen } from './screens/LoginScreen';
-import { ProductScreen } from './screens/ProductScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { LazyMonthlyBorewellReportScreen } from './screens/report_screen_loader';
+// The signed-in screens come as code of their own on the web: see the loader.
+import {
+  AccountProfilePage,
+  AlertScreen,
+  BorwellDetailsPage,
+  ContactUsPage,
+  HomeDashboard,
+  ProductScreen,
+} from './screens/shell_screens_loader';
 import type { Session } from './session/session';
 import { SessionProvider, useSession } from './session/SessionProvider';
 import { notificationTitle, useShellPush } from './shell_push';

@@ -6,6 +6,7 @@ import { pushClient } from '../platform/push';
 import { startupClock } from '../platform/startup_clock';
 import { useSession } from '../session/SessionProvider';
 import { Logo } from '../widgets/Logo';
+import { prefetchShellScreens } from './shell_screens_loader';
 
 const SPLASH_DELAY_MS = 2000;
 
@@ -51,6 +52,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         console.log(`Could not read the session: ${String(error)}`);
       }
       navigation.replace(signedIn ? 'Dashboard' : 'Login');
+      // The shell is next after a sign-in; its code comes while the customer types.
+      if (!signedIn) prefetchShellScreens();
     };
     const mountedAt = startupClock.now();
     // Not yet painted (or a platform that cannot tell): the logo is seen from now on.
