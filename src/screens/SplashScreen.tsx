@@ -71,7 +71,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     _startSplashDelay();
     // The store loads while the logo shows, so the gate's read is one from memory; a load that
     // fails is tried again by the gate, which says so.
-    session.userName().catch(() => {});
+    Promise.all([session.userName(), session.token()]).catch(() => {});
   }, [navigation, session]);
 
   return (

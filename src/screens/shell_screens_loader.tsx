@@ -18,9 +18,18 @@ const shellCode = lazyModule<ShellScreens>(() => {
   return fetching;
 });
 
-/** Starts fetching the signed-in screens ahead of need; a failure is the screens' to report. */
+declare const requestIdleCallback:
+  ((run: () => void, options: { timeout: number }) => void) | undefined;
+
+/**
+ * Starts fetching the signed-in screens ahead of need, once the page has nothing else to do (the
+ * screen just opened has been drawn), so the fetch never holds that screen back. A failure is the
+ * screens' to report when they are opened.
+ */
 export function prefetchShellScreens(): void {
-  shellCode.load().catch(() => {});
+  const start = () => void shellCode.load().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else start();
 }
 
 type Name = keyof ShellScreens;
