@@ -4,6 +4,10 @@
  * A small scripted server serves a web build (BENCH_WEB, `dist` by default; built when missing)
  * and generated replies; each size is measured in alternating rounds in one run, and printed as
  * its ratio to 20 pumps with the number of cards mounted once the screen has settled.
+ *
+ * Then a customer with 6,000 alerts against one with 10, with the CPU slowed four times: sign-in
+ * to the dashboard's figures (goal: at most 1.3 times the small customer's), the JS heap once the
+ * Alert tab is open (goal: at most 20 MiB more) and the alert cards mounted (goal: fewer than 100).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,8 +30,31 @@ function localNow(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 }
 
-/** The generated customer: `count` pumps, every one with a reading and a borewell record. */
-function replies(count: number): Record<string, string> {
+const ALERT_SIZES = [10, 6000] as const;
+const ALERT_GOALS = { ratio: 1.3, heapGrowthMiB: 20, cardsBelow: 100 };
+const CPU_SLOWDOWN = 4;
+
+/** `count` alerts, all shown, raised over the past weeks (none today). */
+function alertsReply(count: number): string {
+  const day = 24 * 60 * 60 * 1000;
+  const data = Array.from({ length: count }, (_, i) => {
+    const at = new Date(Date.now() - day * (1 + (i % 40))).toISOString();
+    return {
+      id: i + 1,
+      disable: 1,
+      alert: `Borewell ${1 + (i % 20)}: flow above the limit (${1000 + i} L/h)`,
+      created_at: at,
+      updated_at: at,
+    };
+  });
+  return JSON.stringify({ status: true, message: 'ok', data });
+}
+
+/**
+ * The generated customer: `count` pumps, every one with a reading and a borewell record, and
+ * `alerts` alerts.
+ */
+function replies(count: number, alerts = 0): Record<string, string> {
   const pumps = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     serial_no: `AQF-${1001 + i}`,
@@ -65,7 +92,7 @@ function replies(count: number): Record<string, string> {
       userFlowLimit: 5000.5,
       flowLimitPercentage: 37.25,
     }),
-    alert: JSON.stringify({ status: true, message: 'ok', data: [] }),
+    alert: alertsReply(alerts),
     'client-login': JSON.stringify({
       token: 'bench-token',
       user: {
@@ -98,14 +125,14 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the web build and the scripted replies of the customer `size()` names. */
-function startServer(size: () => number): Promise<http.Server> {
-  const cache = new Map<number, Record<string, string>>();
+function startServer(size: () => number, alerts: () => number): Promise<http.Server> {
+  const cache = new Map<string, Record<string, string>>();
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://bench');
     if (url.pathname.startsWith('/api/')) {
-      const count = size();
-      if (!cache.has(count)) cache.set(count, replies(count));
-      const body = cache.get(count)![url.pathname.slice(5)];
+      const key = `${size()}/${alerts()}`;
+      if (!cache.has(key)) cache.set(key, replies(size(), alerts()));
+      const body = cache.get(key)![url.pathname.slice(5)];
       response.writeHead(body ? 200 : 404, { 'content-type': 'application/json' });
       response.end(body ?? '{"message":"Not found"}');
       return;
@@ -166,6 +193,35 @@ async function measure(
   return { firstCardMs, mounted };
 }
 
+interface AlertSample {
+  signInMs: number;
+  heapBytes: number;
+  cards: number;
+}
+
+/** One cold sign-in with the CPU slowed, to the figures; then the Alert tab's heap and cards. */
+async function measureAlerts(browser: Browser, base: string): Promise<AlertSample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(base);
+  await page.getByPlaceholder('Enter your email').fill('bench@aquilo.example', { timeout: 30_000 });
+  await page.getByPlaceholder('Enter your password').fill('bench-password');
+  const start = (await page.evaluate('performance.now()')) as number;
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('stat-Borewell').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
+  const signInMs = ((await page.evaluate('performance.now()')) as number) - start;
+  await page.getByTestId('tab-Alert').click();
+  await page.getByTestId('notification-card').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000); // let the list fill its window
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const cards = await page.getByTestId('notification-card').count();
+  await context.close();
+  return { signInMs, heapBytes, cards };
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -181,7 +237,11 @@ async function main(): Promise<void> {
     });
   }
   let size = 20;
-  const server = await startServer(() => size);
+  let alerts = 0;
+  const server = await startServer(
+    () => size,
+    () => alerts,
+  );
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
@@ -209,6 +269,37 @@ async function main(): Promise<void> {
         );
       }
     }
+
+    size = 20;
+    const alertSamples = new Map<number, AlertSample[]>(ALERT_SIZES.map((n) => [n, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const n of ALERT_SIZES) {
+        alerts = n;
+        alertSamples.get(n)!.push(await measureAlerts(browser, base));
+      }
+    }
+    const [few, many] = ALERT_SIZES.map((n) => alertSamples.get(n)!);
+    const pick = (samples: AlertSample[], key: keyof AlertSample) =>
+      median(samples.map((sample) => sample[key]));
+    const ratio = pick(many, 'signInMs') / pick(few, 'signInMs');
+    const growthMiB = (pick(many, 'heapBytes') - pick(few, 'heapBytes')) / 2 ** 20;
+    const cards = Math.max(...many.map((sample) => sample.cards));
+    const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+    console.log(
+      `alert tab: ${many.length} rounds, CPU slowed ${CPU_SLOWDOWN}x, ${ALERT_SIZES[1]} alerts against ${ALERT_SIZES[0]}`,
+    );
+    console.log(
+      `  sign-in to figures: ${pick(few, 'signInMs').toFixed(0)} ms and ${pick(many, 'signInMs').toFixed(0)} ms,` +
+        ` ratio ${ratio.toFixed(2)} (goal <= ${ALERT_GOALS.ratio}: ${verdict(ratio <= ALERT_GOALS.ratio)})`,
+    );
+    console.log(
+      `  JS heap with the Alert tab open: ${growthMiB.toFixed(1)} MiB more` +
+        ` (goal <= ${ALERT_GOALS.heapGrowthMiB}: ${verdict(growthMiB <= ALERT_GOALS.heapGrowthMiB)})`,
+    );
+    console.log(
+      `  alert cards mounted: ${cards}` +
+        ` (goal < ${ALERT_GOALS.cardsBelow}: ${verdict(cards < ALERT_GOALS.cardsBelow)})`,
+    );
   } finally {
     await browser.close();
     server.close();
