@@ -22,6 +22,19 @@ interface ProductReply {
   data: { product_name: string; image: string; url: string }[];
 }
 
+/** The product list as the server gives it to the demo customer. */
+async function productList(request: APIRequestContext): Promise<ProductReply> {
+  const login = await request.post('/api/client-login', {
+    data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  const { token, user } = (await login.json()) as { token: string; user: { id: number } };
+  const reply = await request.post('/api/product', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { user_id: String(user.id) },
+  });
+  return (await reply.json()) as ProductReply;
+}
+
 async function signedIn(page: Page) {
   await page.goto('/');
   await signIn(page);
@@ -85,10 +98,12 @@ test('the Product tab shows the products with their pictures and opens a product
   await context.route('https://www.aquilo.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Product</title><h1>Product</h1>' }),
   );
-  // The tab loads with the shell; its reply is what the grid must show.
+  // The tab loads with the shell; the list it is given is what the grid must show. The browser
+  // keeps no copy of a reply that must not be stored, so the list is asked for again here.
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/product');
   await signedIn(page);
-  const reply = (await (await answer).json()) as ProductReply;
+  expect((await answer).status()).toBe(200);
+  const reply = await productList(page.request);
   expect(reply.data.length).toBe(5);
 
   await page.getByTestId('tab-Product').click();
