@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { once } from '../../utils/once';
 import type { PushAuthorizationStatus, PushClient, PushMessage, PushMessaging } from './types';
 
 type Fcm = typeof import('@react-native-firebase/messaging');
@@ -12,13 +13,9 @@ type Fcm = typeof import('@react-native-firebase/messaging');
  */
 const fcmInBuild = Constants.expoConfig?.extra?.fcm === true;
 
-let fcm: Fcm | null = null;
-function loadFcm(): Fcm {
-  // Loaded on first use rather than imported, so a build or a test without Firebase never runs it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  fcm ??= require('@react-native-firebase/messaging') as Fcm;
-  return fcm;
-}
+// Loaded on first use rather than imported, so a build or a test without Firebase never runs it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadFcm = once(() => require('@react-native-firebase/messaging') as Fcm);
 
 const inertMessaging: PushMessaging = {
   requestPermission: async () => 'not-determined',
@@ -71,26 +68,20 @@ function fcmMessaging(): PushMessaging {
   };
 }
 
-let initialized: Promise<void> | null = null;
-
 export const pushClient = {
-  initialize() {
-    initialized ??= (async () => {
-      if (!fcmInBuild) {
-        console.log(
-          'Push notifications are off: this build was made without GOOGLE_SERVICES_JSON.',
-        );
-        return;
-      }
-      // The native side starts Firebase from the bundled settings before any script runs; a
-      // missing default app means those settings did not make it into the build.
-      type FirebaseApp = typeof import('@react-native-firebase/app');
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const app = require('@react-native-firebase/app') as FirebaseApp;
-      app.getApp();
-    })();
-    return initialized;
-  },
+  // Started once, however often it is asked for; every caller waits for the same start.
+  initialize: once(async () => {
+    if (!fcmInBuild) {
+      console.log('Push notifications are off: this build was made without GOOGLE_SERVICES_JSON.');
+      return;
+    }
+    // The native side starts Firebase from the bundled settings before any script runs; a
+    // missing default app means those settings did not make it into the build.
+    type FirebaseApp = typeof import('@react-native-firebase/app');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const app = require('@react-native-firebase/app') as FirebaseApp;
+    app.getApp();
+  }),
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
     if (!fcmInBuild) return;
     const module = loadFcm();
