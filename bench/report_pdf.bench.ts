@@ -1,5 +1,5 @@
 /**
- * `npx tsx bench/report_pdf.bench.ts`: the browser's PDF of a month's report, written in
+ * `npm run bench:pdf`: the browser's PDF of a month's report, written in
  * Chromium as the web app writes it on "Share PDF", for a month of 300 readings and one of
  * 3,000, with the CPU at full speed and slowed four times through DevTools (a stand-in for a
  * low-end phone). Prints the time to the file's bytes, the longest task the page ran meanwhile

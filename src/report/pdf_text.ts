@@ -1,19 +1,5 @@
-import {
-  beginText,
-  type Color,
-  endText,
-  moveText,
-  type PDFFont,
-  PDFHexString,
-  type PDFName,
-  type PDFOperator,
-  type PDFPage,
-  popGraphicsState,
-  pushGraphicsState,
-  setFillingColor,
-  setFontAndSize,
-  showText,
-} from 'pdf-lib';
+import type { Color, PDFDocument, PDFFont, PDFName, PDFPage } from 'pdf-lib';
+import { ColorTypes, PDFHexString } from 'pdf-lib';
 
 /** A stretch of a text that one font draws. */
 interface Run {
@@ -24,10 +10,7 @@ interface Run {
 /** Draws and measures texts with a chain of fonts, each character in the first that has it. */
 export interface TextSetter {
   draw(page: PDFPage, text: string, x: number, y: number, size: number, color: Color): void;
-  /**
-   * Texts on one line, each starting at its own x, in one text object: a table row costs the
-   * file (and the time to write it) a few bytes per cell rather than a whole drawing each.
-   */
+  /** Texts on one line, each starting at its own x, in one text object. */
   line(
     page: PDFPage,
     texts: readonly string[],
@@ -44,11 +27,11 @@ export interface TextSetter {
 const ELLIPSIS = '…';
 
 /**
- * A `TextSetter` over `fonts`, the first being the main one. A character no font carries is
- * left to the main font (it shows as its blank box). Texts come back often in a report (the
+ * A `TextSetter` over `fonts`, the first being the main one, writing into `pageTexts`. A
+ * character no font carries is left to the main font (it shows as its blank box). Texts come back often in a report (the
  * borewell's title on every row), so their runs and widths are kept once worked out.
  */
-export function typesetter(fonts: readonly PDFFont[]): TextSetter {
+export function typesetter(fonts: readonly PDFFont[], pageTexts: PageTexts): TextSetter {
   fonts.forEach(encodeQuickly);
   const charsets = fonts.map((font) => new Set(font.getCharacterSet()));
   const runsOf = new Map<string, Run[]>();
@@ -91,17 +74,8 @@ export function typesetter(fonts: readonly PDFFont[]): TextSetter {
     return total;
   };
 
-  const keys = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
-  const keyOn = (page: PDFPage, font: PDFFont): PDFName => {
-    let onPage = keys.get(page);
-    if (!onPage) keys.set(page, (onPage = new Map()));
-    let key = onPage.get(font);
-    if (!key) onPage.set(font, (key = page.node.newFontDictionary(font.name, font.ref)));
-    return key;
-  };
-
   const line: TextSetter['line'] = (page, texts, xs, y, size, color) => {
-    const operators: PDFOperator[] = [pushGraphicsState(), setFillingColor(color), beginText()];
+    let out = `q ${fillColour(color)} BT`;
     // Each move is from the start of the text before: the text object starts at the origin.
     let lastX = 0;
     let lastY = 0;
@@ -111,16 +85,15 @@ export function typesetter(fonts: readonly PDFFont[]): TextSetter {
       for (const run of text === '' ? [] : runs(text)) {
         if (run.font !== current) {
           current = run.font;
-          operators.push(setFontAndSize(keyOn(page, current), size));
+          out += ` ${pageTexts.fontKey(page, current).toString()} ${size} Tf`;
         }
-        operators.push(moveText(x - lastX, y - lastY), showText(current.encodeText(run.text)));
+        out += ` ${number(x - lastX)} ${number(y - lastY)} Td ${current.encodeText(run.text).toString()} Tj`;
         lastX = x;
         lastY = y;
         x += run.font.widthOfTextAtSize(run.text, size);
       }
     });
-    operators.push(endText(), popGraphicsState());
-    page.pushOperators(...operators);
+    pageTexts.add(page, `${out} ET Q\n`);
   };
 
   return {
@@ -142,6 +115,54 @@ export function typesetter(fonts: readonly PDFFont[]): TextSetter {
       return chars.slice(0, low).join('').trimEnd() + ELLIPSIS;
     },
   };
+}
+
+/**
+ * The texts of each page, written as the page's content in the file's own operators and kept
+ * as one text per page until the page is done; then compressed into one stream of the page.
+ * Drawing each text through the library would keep a few objects per cell alive until the file
+ * is saved: some 200,000 for a month of 3,000 rows, whose collection alone held the browser for
+ * longer than a tenth of a second at a time.
+ */
+export class PageTexts {
+  private readonly pending = new Map<PDFPage, string[]>();
+  private readonly keys = new Map<PDFPage, Map<PDFFont, PDFName>>();
+
+  constructor(private readonly pdf: PDFDocument) {}
+
+  /** The name `font` goes by in `page`'s resources, added there the first time. */
+  fontKey(page: PDFPage, font: PDFFont): PDFName {
+    let onPage = this.keys.get(page);
+    if (!onPage) this.keys.set(page, (onPage = new Map()));
+    let key = onPage.get(font);
+    if (!key) onPage.set(font, (key = page.node.newFontDictionary(font.name, font.ref)));
+    return key;
+  }
+
+  add(page: PDFPage, operators: string): void {
+    const parts = this.pending.get(page);
+    if (parts) parts.push(operators);
+    else this.pending.set(page, [operators]);
+  }
+
+  /** Writes `page`'s texts into it; drawn after (above) what the page has so far. */
+  close(page: PDFPage): void {
+    const parts = this.pending.get(page);
+    if (!parts) return;
+    this.pending.delete(page);
+    const stream = this.pdf.context.flateStream(parts.join(''));
+    page.node.addContentStream(this.pdf.context.register(stream));
+  }
+}
+
+/** A coordinate as the file writes it: at most two decimals, no exponent. */
+function number(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+function fillColour(color: Color): string {
+  if (color.type !== ColorTypes.RGB) throw new Error('texts are drawn in RGB colours');
+  return `${number(color.red)} ${number(color.green)} ${number(color.blue)} rg`;
 }
 
 /**

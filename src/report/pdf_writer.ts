@@ -5,7 +5,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
 
 import { type FontFile, FALLBACK_FONTS, type FontLoader } from './pdf_fonts';
-import { type TextSetter, typesetter } from './pdf_text';
+import { PageTexts, type TextSetter, typesetter } from './pdf_text';
 import type { ReportDocument, TableRows } from './report_document';
 import type { MonthSummary } from './month_summary';
 import { unwrapWoff } from './woff';
@@ -44,7 +44,7 @@ export interface Slicer {
 }
 
 /** Slices of about `budgetMs`, each followed by a turn of the event loop. */
-export function timeSlicer(budgetMs = 24): Slicer {
+export function timeSlicer(budgetMs = 12): Slicer {
   let start = performance.now();
   return {
     due: () => performance.now() - start >= budgetMs,
@@ -85,10 +85,11 @@ export async function writeReportPdf(
     pdf.embedFont(unwrapWoff(await loadFont(file)), { subset: true });
   const [regular, bold] = await Promise.all([embed('latin-400'), embed('latin-700')]);
   const fallbacks = needsFallback(doc, regular) ? await Promise.all(FALLBACK_FONTS.map(embed)) : [];
-  const text = typesetter([regular, ...fallbacks]);
-  const strong = typesetter([bold, regular, ...fallbacks]);
+  const pageTexts = new PageTexts(pdf);
+  const text = typesetter([regular, ...fallbacks], pageTexts);
+  const strong = typesetter([bold, regular, ...fallbacks], pageTexts);
 
-  const flow = new PageFlow(pdf);
+  const flow = new PageFlow(pdf, pageTexts);
   drawTitleBlock(flow, doc, text, strong);
   drawTotals(flow, doc, text, strong);
   if (doc.summary) drawChart(flow, doc.summary, text);
@@ -112,8 +113,13 @@ export async function writeReportPdf(
     strong,
     slicer,
   );
-  drawRunningParts(pdf.getPages(), doc, text);
-  if (slicer.due()) await slicer.pause();
+  // Only now is the number of pages known.
+  const pages = pdf.getPages();
+  for (const [index, page] of pages.entries()) {
+    drawRunningParts(page, index, pages.length, doc, text);
+    pageTexts.close(page);
+    if (slicer.due()) await slicer.pause();
+  }
   // A page's content is compressed as it is written: a few pages a turn.
   return pdf.save({ objectsPerTick: 4 });
 }
@@ -137,13 +143,18 @@ class PageFlow {
   page: PDFPage;
   y = BODY_TOP;
 
-  constructor(private readonly pdf: PDFDocument) {
+  constructor(
+    private readonly pdf: PDFDocument,
+    private readonly texts: PageTexts,
+  ) {
     this.page = pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
   }
 
   /** Makes room for `height` points, on a new page when this one has too little left. */
   room(height: number): boolean {
     if (this.y - height >= BODY_BOTTOM) return false;
+    // The full page's texts are compressed now, within this slice, not all at the save.
+    this.texts.close(this.page);
     this.page = this.pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     this.y = BODY_TOP;
     return true;
@@ -295,7 +306,13 @@ async function drawTable(
 }
 
 /** On every page: the header's essentials above the body, the page number below it. */
-function drawRunningParts(pages: readonly PDFPage[], doc: ReportDocument, text: TextSetter) {
+function drawRunningParts(
+  page: PDFPage,
+  index: number,
+  count: number,
+  doc: ReportDocument,
+  text: TextSetter,
+) {
   const month = doc.month;
   const monthWidth = text.width(month, 8);
   const who = text.fit(
@@ -303,19 +320,16 @@ function drawRunningParts(pages: readonly PDFPage[], doc: ReportDocument, text: 
     8,
     CONTENT_WIDTH - monthWidth - 16,
   );
-  const made = `Made ${doc.madeAt}`;
-  pages.forEach((page, index) => {
-    const top = PAGE_HEIGHT - 30;
-    text.draw(page, who, MARGIN, top, 8, MUTED);
-    text.draw(page, month, PAGE_WIDTH - MARGIN - monthWidth, top, 8, MUTED);
-    page.drawLine({
-      start: { x: MARGIN, y: top - 6 },
-      end: { x: PAGE_WIDTH - MARGIN, y: top - 6 },
-      thickness: 0.5,
-      color: RULE,
-    });
-    const number = `Page ${index + 1} of ${pages.length}`;
-    text.draw(page, made, MARGIN, 24, 8, MUTED);
-    text.draw(page, number, PAGE_WIDTH - MARGIN - text.width(number, 8), 24, 8, MUTED);
+  const top = PAGE_HEIGHT - 30;
+  text.draw(page, who, MARGIN, top, 8, MUTED);
+  text.draw(page, month, PAGE_WIDTH - MARGIN - monthWidth, top, 8, MUTED);
+  page.drawLine({
+    start: { x: MARGIN, y: top - 6 },
+    end: { x: PAGE_WIDTH - MARGIN, y: top - 6 },
+    thickness: 0.5,
+    color: RULE,
   });
+  const number = `Page ${index + 1} of ${count}`;
+  text.draw(page, `Made ${doc.madeAt}`, MARGIN, 24, 8, MUTED);
+  text.draw(page, number, PAGE_WIDTH - MARGIN - text.width(number, 8), 24, 8, MUTED);
 }
