@@ -8,6 +8,7 @@ import { type FontFile, FALLBACK_FONTS, type FontLoader } from './pdf_fonts';
 import { PageTexts, type TextSetter, typesetter } from './pdf_text';
 import type { ReportDocument, TableRows } from './report_document';
 import type { MonthSummary } from './month_summary';
+import { isTickDay } from './tick_days';
 import { unwrapWoff } from './woff';
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
@@ -244,7 +245,7 @@ function drawChart(flow: PageFlow, summary: MonthSummary, text: TextSetter) {
         color: WATER,
       });
     }
-    if (day.day === 1 || day.day % 5 === 0 || index === days.length - 1) {
+    if (isTickDay(day.day, days.length)) {
       const label = String(day.day);
       axisLabel(label, x + (step - text.width(label, 7)) / 2, bottom - 8);
     }

@@ -1,5 +1,6 @@
 import type { MonthSummary } from './month_summary';
 import type { ReportDocument, TableRows } from './report_document';
+import { isTickDay } from './tick_days';
 
 const escape = (text: string) =>
   text.replace(
@@ -94,7 +95,7 @@ function chartSvg(summary: MonthSummary): string {
     )
     .join(' ');
   const ticks = summary.days
-    .filter((day) => day.day === 1 || day.day % 5 === 0 || day.day === summary.days.length)
+    .filter((day) => isTickDay(day.day, summary.days.length))
     .map(
       (day) =>
         `<text x="${(left + (day.day - 0.5) * step).toFixed(2)}" y="${height - 4}" text-anchor="middle">${day.day}</text>`,
