@@ -78,3 +78,27 @@ export function contrastRatio(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+/**
+ * The next reply to an operation as the page receives it, taken on its way to the page: the
+ * browser keeps no copy of a reply that must not be stored, so it cannot be read afterwards.
+ */
+export function nextReply(
+  page: Page,
+  operation: string,
+): Promise<{ body: unknown; postData: string | null }> {
+  return new Promise((resolve, reject) => {
+    page
+      .route(
+        (url) => url.pathname === `/api/${operation}`,
+        async (route) => {
+          const response = await route.fetch();
+          const text = await response.text();
+          await route.fulfill({ response, body: text });
+          resolve({ body: JSON.parse(text), postData: route.request().postData() });
+        },
+        { times: 1 },
+      )
+      .catch(reject);
+  });
+}

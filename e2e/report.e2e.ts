@@ -135,6 +135,7 @@ test('the monthly report: each borewell, this month and last, as the server comp
       const replyPromise = page.waitForResponse((r) => r.url().endsWith('/api/report'));
       await page.getByTestId('search-button').click();
       const reply = await replyPromise;
+      expect(reply.status()).toBe(200);
       expect(reply.request().postData()).toBe(
         JSON.stringify({ user_id: userId, month: monthText(month), pump_id: String(borewell.id) }),
       );
@@ -144,9 +145,8 @@ test('the monthly report: each borewell, this month and last, as the server comp
         data: { user_id: userId, month: monthText(month), pump_id: String(borewell.id) },
       });
       const rows = ((await own.json()) as { reportData: ReportRow[] }).reportData;
-      expect(rows.length).toBe(
-        ((await reply.json()) as { reportData: unknown[] }).reportData.length,
-      );
+      // (The page's own copy of the reply cannot be read back: the browser keeps none of a reply
+      // that must not be stored. What the page shows is checked against this one below.)
 
       if (rows.length === 0) {
         await expect(page.getByTestId('report-empty')).toHaveText('No report data available');

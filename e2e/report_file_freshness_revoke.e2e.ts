@@ -11,6 +11,7 @@ import {
   screenshot,
   signIn,
   storedKeys,
+  nextReply,
 } from './helpers';
 
 requireChromium();
@@ -65,9 +66,9 @@ async function searchThisMonth(page: Page) {
   const monthText = `${year}-${String(month + 1).padStart(2, '0')}`;
   await expect(page.getByTestId('month-field-text')).toHaveText(monthText);
 
-  const replyPromise = page.waitForResponse((r) => r.url().endsWith('/api/report'));
+  const replyPromise = nextReply(page, 'report');
   await page.getByTestId('search-button').click();
-  const reply = (await (await replyPromise).json()) as { reportData: ReportRow[] };
+  const reply = (await replyPromise).body as { reportData: ReportRow[] };
   return { title, monthText, rows: reply.reportData };
 }
 
