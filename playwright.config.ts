@@ -39,7 +39,7 @@ export default defineConfig({
   webServer: chromium
     ? {
         // A fresh database for every run, so the journeys always meet the demo data as seeded.
-        command: `rm -rf ${DATA} && node node_modules/tsx/dist/cli.mjs server/main.ts --port ${PORT} --data ${DATA} --web ${WEB}`,
+        command: `rm -rf ${DATA} && node --import tsx server/main.ts --port ${PORT} --data ${DATA} --web ${WEB}`,
         url: `http://127.0.0.1:${PORT}/`,
         reuseExistingServer: false,
         timeout: 120_000,

@@ -202,15 +202,7 @@ test('live readings say how fresh they are; a revoked session returns to the log
   // The operator ends the customer's sessions while the app is open.
   const run = spawnSync(
     process.execPath,
-    [
-      'node_modules/tsx/dist/cli.mjs',
-      'server/main.ts',
-      'revoke',
-      '--email',
-      DEMO_EMAIL,
-      '--data',
-      DATA,
-    ],
+    ['--import', 'tsx', 'server/main.ts', 'revoke', '--email', DEMO_EMAIL, '--data', DATA],
     { encoding: 'utf8' },
   );
   expect(run.stderr).toBe('');

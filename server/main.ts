@@ -1,8 +1,7 @@
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { buildServer } from './app';
-import { verifyPassword } from './auth';
-import { DEFAULT_LIMITS } from './limits';
+import { demoSignInLine, seedPassword } from './demo_sign_in';
+import { listenFailure, parseServeOptions, UsageError } from './options';
 import { revoke } from './revoke';
 import { DEMO_EMAIL } from './seed';
 
@@ -18,56 +17,53 @@ async function main(): Promise<void> {
     }
     return;
   }
-  const { values } = parseArgs({
-    options: {
-      // How long a session lasts after its sign-in.
-      'token-days': {
-        type: 'string',
-        default: String(DEFAULT_LIMITS.tokenLifetimeMs / 86_400_000),
-      },
-      port: { type: 'string', default: '8080' },
-      data: { type: 'string', default: path.join(root, '.data') },
-      web: { type: 'string', default: path.join(root, 'dist') },
-      // Loopback only unless asked: the demo sign-in is public knowledge.
-      host: { type: 'string', default: 'localhost' },
-    },
-  });
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port must be a port number, not ${values.port}`);
-  }
-  const tokenDays = Number(values['token-days']);
-  if (!(tokenDays > 0)) throw new Error(`--token-days must be a positive number of days`);
-  const password = process.env.AQUILO_DEMO_PASSWORD || 'aquilo-demo';
+  const options = parseServeOptions(process.argv.slice(2), root);
   const app = await buildServer({
-    dataDir: path.resolve(values.data),
-    webDir: path.resolve(values.web),
-    demoPassword: password,
-    tokenLifetimeMs: tokenDays * 86_400_000,
+    dataDir: options.dataDir,
+    webDir: options.webDir,
+    demoPassword: seedPassword(process.env.AQUILO_DEMO_PASSWORD),
+    tokenLifetimeMs: options.tokenLifetimeMs,
   });
-  await app.listen({ port, host: values.host });
+  stopOnSignals(() => app.close());
+  await app.listen({ port: options.port, host: options.host }).catch(async (error: unknown) => {
+    const line = listenFailure(error, options.port, options.host);
+    if (line === null) throw error;
+    await app.close();
+    throw new UsageError(line);
+  });
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const actualPort = typeof address === 'object' && address ? address.port : options.port;
   console.log(`Aquilo stand-in server on http://localhost:${actualPort}/ (API under /api/)`);
-  console.log(`Data folder: ${path.resolve(values.data)}`);
-  console.log(`Demo sign-in: ${DEMO_EMAIL} / ${password}`);
-  // The password is set when the data folder is first seeded; a later setting does not change it.
+  console.log(`Data folder: ${options.dataDir}`);
   const demo = app.aquilo.db
     .prepare('SELECT password_hash FROM users WHERE email = ?')
-    .get(DEMO_EMAIL) as { password_hash: string } | undefined;
-  if (demo && !(await verifyPassword(password, demo.password_hash))) {
-    console.log(
-      'Note: this data folder was seeded with another AQUILO_DEMO_PASSWORD, which stays.',
+    .get(DEMO_EMAIL) as { password_hash: string | null } | undefined;
+  const line = await demoSignInLine(demo?.password_hash, process.env.AQUILO_DEMO_PASSWORD);
+  if (line !== null) console.log(line);
+  console.log('Stop it with Ctrl+C.');
+}
+
+/**
+ * SIGINT or SIGTERM closes the server (its port, its streams, the database) and ends the process;
+ * should the close hang, the process ends anyway after a few seconds. Ctrl+C under `npm start`
+ * brings the signal twice (from the terminal and passed on by the start script): one stop.
+ */
+function stopOnSignals(close: () => Promise<unknown>): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), 3000).unref();
+    void close().then(
+      () => process.exit(0),
+      () => process.exit(1),
     );
-  }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof UsageError ? error.message : error);
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { endSessionsOf } from './auth';
 import { openExistingDatabase } from './db';
+import { parseOptions } from './options';
 
 /**
  * `npm run server -- revoke --email <e-mail> [--data <folder>]`: ends every session of that
@@ -9,13 +9,11 @@ import { openExistingDatabase } from './db';
  * runs on the folder: that server's next check of a token finds it gone.
  */
 export function revoke(args: string[], defaultDataDir: string): void {
-  const { values } = parseArgs({
+  const values = parseOptions(
     args,
-    options: {
-      email: { type: 'string' },
-      data: { type: 'string', default: defaultDataDir },
-    },
-  });
+    { email: { type: 'string' }, data: { type: 'string', default: defaultDataDir } },
+    'revoke',
+  );
   if (!values.email) throw new Error('revoke needs --email <e-mail of the customer>.');
   const db = openExistingDatabase(path.resolve(values.data));
   try {

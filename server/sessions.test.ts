@@ -95,11 +95,9 @@ describe("an inactive customer's token opens nothing", () => {
 
 describe('npm run server -- revoke', () => {
   const run = (...args: string[]) =>
-    promisify(execFile)(
-      process.execPath,
-      [path.resolve(__dirname, '../node_modules/tsx/dist/cli.mjs'), 'server/main.ts', ...args],
-      { cwd: path.resolve(__dirname, '..') },
-    );
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+      cwd: path.resolve(__dirname, '..'),
+    });
 
   it("ends every session of that customer while the server runs, and no one else's", async () => {
     const demoTokens = [
