@@ -10,14 +10,14 @@ requireChromium();
 const PORT = Number(process.env.E2E_PORT ?? 8091);
 const DATA = process.env.E2E_DATA ?? '.data-e2e';
 const WEB = process.env.E2E_WEB ?? 'dist';
-const TSX = 'node_modules/tsx/dist/cli.mjs';
 
 /** Sends through the running server exactly as the operator does: `npm run push`. */
 function pushByHand(title: string, port = PORT, data = DATA): void {
   const run = spawnSync(
     process.execPath,
     [
-      TSX,
+      '--import',
+      'tsx',
       'server/push_cli.ts',
       '--email',
       DEMO_EMAIL,

@@ -56,11 +56,16 @@ function withConfiguredOrigins(html, settings) {
   return html.replace(POLICY, (_all, before, _old, after) => `${before}${policy}${after}`);
 }
 
-module.exports = { withConfiguredOrigins, originOf };
+/** Completes the policy of the page in an exported web folder, in place. */
+function completePagePolicy(folder) {
+  const file = path.join(folder, 'index.html');
+  fs.writeFileSync(file, withConfiguredOrigins(fs.readFileSync(file, 'utf8'), buildSettings()));
+}
+
+module.exports = { completePagePolicy, withConfiguredOrigins, originOf };
 
 if (require.main === module) {
   const folder = process.argv[2];
   if (!folder) throw new Error('usage: node scripts/page_policy.js <exported web folder>');
-  const file = path.join(folder, 'index.html');
-  fs.writeFileSync(file, withConfiguredOrigins(fs.readFileSync(file, 'utf8'), buildSettings()));
+  completePagePolicy(folder);
 }
