@@ -1,15 +1,14 @@
 /**
  * `npm run bench:cards`: the time from the tap on a tile to the first painted card, in Chromium,
  * for customers with 20, 200 and 2,000 pumps, on the live data screen and the borewell list.
- * A small scripted server serves a web build (BENCH_WEB, `dist` by default; built when missing)
- * and generated replies; each size is measured in alternating rounds in one run, and printed as
+ * A small scripted server serves a web build (BENCH_WEB, else the build `npm start` serves, made
+ * first when it is not current) and generated replies; each size is measured in alternating rounds in one run, and printed as
  * its ratio to 20 pumps with the number of cards mounted once the screen has settled.
  *
  * Then a customer with 6,000 alerts against one with 10, with the CPU slowed four times: sign-in
  * to the dashboard's figures (goal: at most 1.3 times the small customer's), the JS heap once the
  * Alert tab is open (goal: at most 20 MiB more) and the alert cards mounted (goal: fewer than 100).
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,11 +17,11 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
+import { servedWebBuild } from './served_build';
 
 const SIZES = [20, 200, 2000] as const;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROOT = path.resolve(__dirname, '..');
-const WEB = path.resolve(ROOT, process.env.BENCH_WEB ?? 'dist');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function localNow(): string {
@@ -125,7 +124,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the web build and the scripted replies of the customer `size()` names. */
-function startServer(size: () => number, alerts: () => number): Promise<http.Server> {
+function startServer(web: string, size: () => number, alerts: () => number): Promise<http.Server> {
   const cache = new Map<string, Record<string, string>>();
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://bench');
@@ -137,9 +136,9 @@ function startServer(size: () => number, alerts: () => number): Promise<http.Ser
       response.end(body ?? '{"message":"Not found"}');
       return;
     }
-    const file = path.join(WEB, path.normalize(url.pathname));
-    const found = file.startsWith(WEB) && fs.existsSync(file) && fs.statSync(file).isFile();
-    const served = found ? file : path.join(WEB, 'index.html');
+    const file = path.join(web, path.normalize(url.pathname));
+    const found = file.startsWith(web) && fs.existsSync(file) && fs.statSync(file).isFile();
+    const served = found ? file : path.join(web, 'index.html');
     response.writeHead(found || !url.pathname.startsWith('/storage/') ? 200 : 404, {
       'content-type': TYPES[path.extname(served)] ?? 'application/octet-stream',
     });
@@ -182,10 +181,12 @@ async function measure(
     }, { capture: true, once: true });
   `);
   await page.getByTestId(tile).click();
-  const handle = await page.waitForFunction('window.firstCard', undefined, {
-    polling: 20,
-    timeout: 60_000,
-  });
+  // A function, not a string: the page's content policy forbids evaluating strings.
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { firstCard?: number }).firstCard,
+    undefined,
+    { polling: 20, timeout: 60_000 },
+  );
   const firstCardMs = (await handle.jsonValue()) as number;
   await page.waitForTimeout(1000); // let the list fill its window
   const mounted = await page.locator(`[data-testid="${card}"]`).count();
@@ -229,16 +230,13 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
-  if (!fs.existsSync(path.join(WEB, 'index.html'))) {
-    console.log(`Building the web app into ${WEB} ...`);
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-  }
+  const web = process.env.BENCH_WEB
+    ? path.resolve(ROOT, process.env.BENCH_WEB)
+    : await servedWebBuild();
   let size = 20;
   let alerts = 0;
   const server = await startServer(
+    web,
     () => size,
     () => alerts,
   );

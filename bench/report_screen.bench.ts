@@ -7,20 +7,20 @@
  *
  * A small scripted server serves the web build and answers the few operations on the way: the
  * sign-in, one borewell, and a report whose length the requested month chooses. Options:
- * `--web <dir>` uses an existing web build (otherwise one is exported to a temporary folder),
+ * `--web <dir>` uses an existing web build (otherwise the one `npm start` serves, made first when
+ * it is not current),
  * `--rounds <n>` (7 by default).
  */
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { findChromium } from '../e2e/chromium';
 import { makeReportReply } from './report_reply';
+import { servedWebBuild } from './served_build';
 
 const SIZES = { '2025-01': 300, '2025-02': 3000 } as const;
 type Month = keyof typeof SIZES;
@@ -104,15 +104,7 @@ function startServer(webDir: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-function webBuild(): string {
-  if (values.web) return path.resolve(values.web);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aquilo-bench-web-'));
-  console.log(`Exporting the web build to ${dir} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    stdio: 'ignore',
-  });
-  return dir;
-}
+const webBuild = async () => (values.web ? path.resolve(values.web) : servedWebBuild());
 
 async function openReport(page: Page, origin: string) {
   await page.goto(origin);
@@ -175,7 +167,7 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
-  const webDir = webBuild();
+  const webDir = await webBuild();
   const server = await startServer(webDir);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

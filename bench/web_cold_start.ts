@@ -1,15 +1,15 @@
 /**
  * `npm run bench:web`: the web app's cold start as a phone would see it. Chromium at 412 by 915
  * with the CPU slowed four times, a fresh profile per run, five runs, medians. It exports the
- * web build as `npm start` does (tree-shaken, precompressed) unless `--web <folder>` names one,
- * and serves it with the stand-in server on its own port and data folder.
+ * web build `npm start` serves (made first when it is not current) unless `--web <folder>` names
+ * one, and serves it with the stand-in server on its own port and data folder.
  *
  * Printed: first paint, login screen visible, sign-in to the dashboard's figures, the JS heap
  * after opening each tab, bytes downloaded to the login screen, the JavaScript fetched before it
  * (gzipped), how long the logo stayed from the page's first paint, and the time to the login
  * screen against the two-second splash the app must show, each with its goal where it has one.
  */
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { DEMO_EMAIL } from '../server/seed';
+import { servedWebBuild } from './served_build';
 
 const ROOT = join(__dirname, '..');
 const RUNS = 5;
@@ -41,21 +42,23 @@ interface Run {
   heapAfterTab: number[];
 }
 
-function webFolder(): string {
+async function webFolder(): Promise<string> {
   const at = process.argv.indexOf('--web');
-  if (at >= 0) return process.argv[at + 1];
-  const out = 'dist-bench-web';
-  console.log(`exporting the web build to ${out}...`);
-  execSync(
-    `EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 npx expo export --platform web --output-dir ${out} && node scripts/precompress.js ${out}`,
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  return out;
+  return at >= 0 ? process.argv[at + 1] : servedWebBuild();
 }
 
 async function startServer(web: string, data: string): Promise<ChildProcess> {
-  const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const args = [tsx, 'server/main.ts', '--port', String(PORT), '--data', data, '--web', web];
+  const args = [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    String(PORT),
+    '--data',
+    data,
+    '--web',
+    web,
+  ];
   const server = spawn(process.execPath, args, { cwd: ROOT, stdio: 'ignore' });
   for (let i = 0; i < 300; i++) {
     try {
@@ -168,7 +171,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
-  const web = webFolder();
+  const web = await webFolder();
   const data = mkdtempSync(join(tmpdir(), 'aquilo-bench-web-'));
   const server = await startServer(web, data);
   try {
