@@ -6,9 +6,12 @@
 // process ends. package.json starts this with `exec`, so the signal npm passes on reaches this
 // process and not only the shell between them.
 const { spawn } = require('node:child_process');
+const path = require('node:path');
 const { ensureDeps, root } = require('./ensure_deps');
+const { buildWeb, isUpToDate } = require('./web_build');
 
 const serverArgs = process.argv.slice(2);
+const WEB = path.join(root, 'dist');
 const typescript = (file, args) => spawnStep(process.execPath, ['--import', 'tsx', file, ...args]);
 
 let current = null;
@@ -49,18 +52,16 @@ async function main() {
     return process.exit(1);
   }
   if (stopping) return process.exit(1);
-  // Loaded only now: it needs the installed packages' files to be there.
-  const { buildWeb, isUpToDate } = require('./web_build');
 
   const checked = await typescript('server/check_options.ts', serverArgs);
   if (checked !== 0 || stopping) return process.exit(checked || 1);
 
-  if (isUpToDate('dist')) {
+  if (isUpToDate(WEB)) {
     console.log('Web app is up to date (dist/).');
   } else {
     console.log('Building the web app (about a minute)...');
     try {
-      await buildWeb('dist', { onChild: (child) => (current = child) });
+      await buildWeb(WEB, { onChild: (child) => (current = child) });
     } catch (error) {
       if (!stopping) console.error(error.message);
       return process.exit(1);
