@@ -131,7 +131,7 @@ export class ReportData {
   /**
    * Decoded rows are plain objects of the record's shape, not built through the constructor:
    * a month's report has thousands, and one object a row instead of two (the fields, then the
-   * record) made decoding three times faster on Hermes.
+   * record) made decoding twice as fast on Hermes.
    */
   static fromJson(json: JsonObject): ReportData {
     return {
