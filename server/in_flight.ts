@@ -10,9 +10,9 @@ declare module 'fastify' {
 }
 
 /**
- * onRequest hook: one client (see `clientGroup`) may have at most `max` requests in flight; more get 429
- * until earlier ones end. A request counts from its headers until its reply is sent or its
- * connection closes, so a slow upload holds its place and a dropped one gives it back.
+ * onRequest hook: one client (see `clientGroup`) may have at most `max` requests in flight;
+ * more get 429 until earlier ones end. A request counts from its headers until its reply is sent
+ * or its connection closes, so a slow upload holds its place and a dropped one gives it back.
  */
 export function limitInFlight(max: number) {
   const inFlight = new Map<string, number>();
