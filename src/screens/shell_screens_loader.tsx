@@ -9,14 +9,7 @@ import { LazyView } from '../widgets/LazyView';
 // that must show in two seconds carries less.
 type ShellScreens = typeof import('./shell_screens');
 // The tabs ask together when the shell opens first: they share one fetch.
-let fetching: Promise<ShellScreens> | null = null;
-const shellCode = lazyModule<ShellScreens>(() => {
-  fetching ??= import('./shell_screens').catch((error: unknown) => {
-    fetching = null;
-    throw error;
-  });
-  return fetching;
-});
+const shellCode = lazyModule<ShellScreens>(() => import('./shell_screens'));
 
 declare const requestIdleCallback:
   ((run: () => void, options: { timeout: number }) => void) | undefined;

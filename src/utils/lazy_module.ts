@@ -2,19 +2,29 @@
 export interface LazyModule<M> {
   /** The module once it has arrived, else null. */
   readonly current: M | null;
-  /** Fetches it; a failed fetch keeps nothing, so the next call tries again. */
+  /**
+   * Fetches it; callers that ask while a fetch runs share it, and a failed fetch keeps nothing,
+   * so the next call tries again.
+   */
   load(): Promise<M>;
 }
 
 export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
   let current: M | null = null;
+  let fetching: Promise<M> | null = null;
   return {
     get current() {
       return current;
     },
-    async load() {
-      current = await fetch();
-      return current;
+    load() {
+      fetching ??= fetch().then(
+        (module) => (current = module),
+        (error: unknown) => {
+          fetching = null;
+          throw error;
+        },
+      );
+      return fetching;
     },
   };
 }
