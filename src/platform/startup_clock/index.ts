@@ -14,19 +14,20 @@ declare const nativePerformanceNow: (() => number) | undefined;
 const now = () =>
   typeof nativePerformanceNow === 'function' ? nativePerformanceNow() : Date.now();
 
-let seenAt: number | null = null;
-if (typeof __BUNDLE_START_TIME__ === 'number') {
-  if (AppState.currentState === 'active') seenAt = __BUNDLE_START_TIME__;
-  else {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      seenAt = now();
-      subscription.remove();
-    });
+// The clock's one reading lives inside the client its factory makes, as every capability's does.
+function createStartupClock(): StartupClock {
+  let seenAt: number | null = null;
+  if (typeof __BUNDLE_START_TIME__ === 'number') {
+    if (AppState.currentState === 'active') seenAt = __BUNDLE_START_TIME__;
+    else {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state !== 'active') return;
+        seenAt = now();
+        subscription.remove();
+      });
+    }
   }
+  return { now, logoFirstSeenAt: () => seenAt };
 }
 
-export const startupClock = {
-  now,
-  logoFirstSeenAt: () => seenAt,
-} satisfies StartupClock;
+export const startupClock = createStartupClock();
