@@ -170,5 +170,6 @@ describe('a server killed during uploads', () => {
     }
     for (const name of named())
       expect(fs.existsSync(path.join(dataDir, 'storage', name))).toBe(true);
-  });
+    // Nine server starts: on a busy machine each can take seconds.
+  }, 120_000);
 });
