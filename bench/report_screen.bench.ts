@@ -1,7 +1,9 @@
 /**
  * `npm run bench:report`: the monthly report screen of the web build in Chromium, from a tap on
  * "SEARCH" to the first painted row of the table, for a report of 300 rows against one of 3,000
- * (a month of quarter-hour readings), in alternating rounds of one run. The CPU is slowed four
+ * (a month of quarter-hour readings), in alternating rounds of one run; then the frame times of
+ * four seconds of scrolling through 2,880 rows by the mouse wheel, against the same scroll of
+ * 300 rows, with the goal for the 95th percentile. The CPU is slowed four
  * times through DevTools' CPU throttling, as a stand-in for a low-end phone; the unslowed figures
  * are printed too. Whatever the figures, nothing fails on time.
  *
@@ -11,7 +13,7 @@
  * it is not current),
  * `--rounds <n>` (7 by default).
  */
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,7 +25,16 @@ import { makeReportReply } from './report_reply';
 import { servedWebBuild } from './served_build';
 
 const SIZES = { '2025-01': 300, '2025-02': 3000 } as const;
-type Month = keyof typeof SIZES;
+type SizedMonth = keyof typeof SIZES;
+type Month = SizedMonth | typeof SCROLL_MONTH;
+/** A month of quarter-hour readings, scrolled through for the frame times. */
+const SCROLL_MONTH = '2025-03';
+const SCROLL_ROWS = 2880;
+const SCROLL_MS = 4000;
+/** Pixels per wheel event: a quick reader's flick through the month. */
+const WHEEL_STEP = 400;
+/** The longest a frame may take at the 95th percentile, scrolling at 4x slowed CPU. */
+const FRAME_P95_GOAL_MS = 50;
 
 const { values } = parseArgs({
   options: { web: { type: 'string' }, rounds: { type: 'string', default: '7' } },
@@ -58,6 +69,7 @@ const BOREWELLS = JSON.stringify({
 const REPORTS: Record<Month, string> = {
   '2025-01': makeReportReply({ wholeRealsWithPoint: true, rows: SIZES['2025-01'] }),
   '2025-02': makeReportReply({ wholeRealsWithPoint: true, rows: SIZES['2025-02'] }),
+  [SCROLL_MONTH]: makeReportReply({ wholeRealsWithPoint: true, rows: SCROLL_ROWS }),
 };
 
 const TYPES: Record<string, string> = {
@@ -116,14 +128,20 @@ async function openReport(page: Page, origin: string) {
   await page.getByTestId('borewell-option-0').click();
 }
 
-/** Picks January or February 2025 in the month picker. */
+const MONTH_LABELS: Record<Month, string> = {
+  '2025-01': 'Jan',
+  '2025-02': 'Feb',
+  '2025-03': 'Mar',
+};
+
+/** Picks a month of 2025 in the month picker. */
 async function pickMonth(page: Page, month: Month) {
   await page.getByTestId('month-field').click();
   const year = page.getByTestId('month-picker-year');
   while (Number(await year.textContent()) > 2025) {
     await page.getByTestId('month-picker-previous').click();
   }
-  await page.getByTestId(`month-picker-month-${month === '2025-01' ? 'Jan' : 'Feb'}`).click();
+  await page.getByTestId(`month-picker-month-${MONTH_LABELS[month]}`).click();
   await page.getByTestId('month-picker-ok').click();
   await page.getByTestId('month-picker').waitFor({ state: 'detached' });
 }
@@ -157,6 +175,51 @@ async function timeSearch(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
 }
 
+/**
+ * Scrolls the table down by the mouse wheel for `ms`, the pointer over the rows as a reader's
+ * would be, and gives the time of every frame painted meanwhile (the gaps between animation
+ * frames).
+ */
+async function scrollFrames(
+  page: Page,
+  ms: number,
+): Promise<{ frames: number[]; reached: number }> {
+  await page.getByTestId('report-row-1').waitFor();
+  // The page above the table scrolls with it, so the middle of the window is over the list.
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  // Given as text: the bench runner would name the inner function with a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.benchFrames = [];
+    window.benchFraming = true;
+    let last = performance.now();
+    const tick = (now) => {
+      window.benchFrames.push(now - last);
+      last = now;
+      if (window.benchFraming) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const end = Date.now() + ms;
+  while (Date.now() < end) await page.mouse.wheel(0, WHEEL_STEP);
+  const frames = (await page.evaluate(`(() => {
+    window.benchFraming = false;
+    return window.benchFrames.slice(1);
+  })()`)) as number[];
+  // The last row the scroll brought in, so a scroll that went nowhere cannot pass for smooth.
+  const reached = await page
+    .locator('[data-testid^="report-row-"]')
+    .evaluateAll((rows) =>
+      Math.max(...rows.map((row) => Number(row.getAttribute('data-testid')!.slice(11)))),
+    );
+  return { frames, reached };
+}
+
+function percentile(list: number[], share: number): number {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
 const median = (list: number[]) => {
   const sorted = [...list].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -177,13 +240,13 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const times: Record<Month, number[]> = { '2025-01': [], '2025-02': [] };
+      const times: Record<SizedMonth, number[]> = { '2025-01': [], '2025-02': [] };
       const ratios: number[] = [];
       let mounted = 0;
       // One warm-up search of each size, then alternating rounds.
       for (let round = -1; round < ROUNDS; round++) {
         const pair: number[] = [];
-        for (const month of Object.keys(SIZES) as Month[]) {
+        for (const month of Object.keys(SIZES) as SizedMonth[]) {
           await pickMonth(page, month);
           const ms = await timeSearch(page);
           pair.push(ms);
@@ -206,11 +269,52 @@ async function main() {
           `rows mounted just after the 3,000-row table painted: ${mounted}`,
       );
     }
+    await scrollBench(page, cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+/**
+ * Frame times while scrolling the 2,880-row table at 4x slowed CPU, against the same scroll of the
+ * 300-row table in the same run (whose rows never run out in the time), in alternating rounds.
+ */
+async function scrollBench(page: Page, cdp: CDPSession) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const p95: Record<'large' | 'small', number[]> = { large: [], small: [] };
+  const slow: number[] = [];
+  const reached: number[] = [];
+  const p50: number[] = [];
+  const ratios: number[] = [];
+  const rounds = Math.max(3, Math.min(ROUNDS, 5));
+  for (let round = 0; round < rounds; round++) {
+    await pickMonth(page, SCROLL_MONTH);
+    await timeSearch(page);
+    const { frames: large, reached: largeReached } = await scrollFrames(page, SCROLL_MS);
+    await pickMonth(page, '2025-01');
+    await timeSearch(page);
+    const { frames: small } = await scrollFrames(page, SCROLL_MS);
+    reached.push(largeReached);
+    p95.large.push(percentile(large, 0.95));
+    p95.small.push(percentile(small, 0.95));
+    p50.push(percentile(large, 0.5));
+    slow.push(large.filter((frame) => frame > 50).length);
+    ratios.push(percentile(large, 0.95) / percentile(small, 0.95));
+  }
+  const fmt = (list: number[]) =>
+    [Math.min(...list), median(list), Math.max(...list)].map((v) => v.toFixed(0)).join('/');
+  console.log(
+    `report table scroll, ${SCROLL_ROWS.toLocaleString('en')} rows for ${SCROLL_MS / 1000} s ` +
+      `(CPU slowed 4x, min/median/max of ${rounds}): frame p95 ${fmt(p95.large)} ms ` +
+      `(goal <= ${FRAME_P95_GOAL_MS} ms: ${median(p95.large) <= FRAME_P95_GOAL_MS ? 'met' : 'NOT met'}); ` +
+      `p50 ${fmt(p50)} ms; frames over 50 ms ${fmt(slow)}; scrolled down to row ${fmt(reached)}`,
+  );
+  console.log(
+    `report table scroll, frame p95 of ${SCROLL_ROWS.toLocaleString('en')} rows / 300 rows ` +
+      `(CPU slowed 4x): ${median(ratios).toFixed(2)}x; 300 rows p95 ${fmt(p95.small)} ms`,
+  );
 }
 
 main().catch((error: unknown) => {
