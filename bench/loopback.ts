@@ -95,28 +95,14 @@ async function oneAtATime(
   );
 }
 
-export async function loopbackLines(
-  app: FastifyInstance,
-  token: string,
-  growToThousand: () => void,
-): Promise<string[]> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || !address) throw new Error('the server has no port');
-  const url = `http://127.0.0.1:${address.port}/api/dashboard?user_id=1`;
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const lines = [
-    await oneAtATime('100 borewells', 30, { url, headers }),
-    await oneAtATime('100 borewells, gzip', 30, {
-      url,
-      headers: { ...headers, 'accept-encoding': 'gzip' },
-    }),
-  ];
-
-  const connections = 32;
+/** The dashboard under 32 connections at once for eight seconds. */
+async function underLoad(
+  setting: string,
+  target: Pick<Load, 'url' | 'headers'>,
+  connections = 32,
+): Promise<string> {
   const { latencies, failures, elapsedMs } = await load({
-    url,
-    headers,
+    ...target,
     connections,
     durationMs: 8000,
   });
@@ -124,13 +110,41 @@ export async function loopbackLines(
   const perSecond = (latencies.length / elapsedMs) * 1000;
   const p99 = quantile(sorted, 0.99);
   const holds = perSecond >= 60 && p99 < 1000 && failures === 0;
-  lines.push(
-    `dashboard under load (100 borewells, ${connections} connections, ${Math.round(elapsedMs / 1000)} s): ` +
-      `${perSecond.toFixed(1)} req/s, p50 ${ms(quantile(sorted, 0.5))}, p99 ${ms(p99)}, ` +
-      `${failures} failed; goal: >= 60 req/s, p99 < 1000 ms, none failed (${holds ? 'holds' : 'missed'})`,
+  return (
+    `dashboard under load (${setting}, ${connections} connections, ${Math.round(elapsedMs / 1000)} s): ` +
+    `${perSecond.toFixed(1)} req/s, p50 ${ms(quantile(sorted, 0.5))}, p99 ${ms(p99)}, ` +
+    `${failures} failed; goal: >= 60 req/s, p99 < 1000 ms, none failed (${holds ? 'holds' : 'missed'})`
   );
+}
 
+/**
+ * Each figure twice: with every reply written afresh (`keep(false)`: the first request after a
+ * new reading, the baseline) and with replies kept between changes (`keep(true)`: what the
+ * server does).
+ */
+export async function loopbackLines(
+  app: FastifyInstance,
+  token: string,
+  growToThousand: () => void,
+  keep: (on: boolean) => void,
+): Promise<string[]> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('the server has no port');
+  const url = `http://127.0.0.1:${address.port}/api/dashboard?user_id=1`;
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const gzip = { url, headers: { ...headers, 'accept-encoding': 'gzip' } };
+  const lines: string[] = [];
+  const both = async (measure: (how: string) => Promise<string>) => {
+    for (const on of [false, true]) {
+      keep(on);
+      lines.push(await measure(on ? 'kept' : 'written afresh'));
+    }
+  };
+  await both((how) => oneAtATime(`100 borewells, ${how}`, 30, { url, headers }));
+  await both((how) => oneAtATime(`100 borewells, gzip, ${how}`, 30, gzip));
+  await both((how) => underLoad(`100 borewells, ${how}`, { url, headers }));
   growToThousand();
-  lines.push(await oneAtATime('1,000 borewells', 300, { url, headers }));
+  await both((how) => oneAtATime(`1,000 borewells, ${how}`, 300, { url, headers }));
   return lines;
 }

@@ -12,6 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/app';
+import { dashboardCache } from '../server/routes/dashboard';
+import { KEPT_REPLY_CHARS } from '../server/reply_cache';
 import { DEMO_EMAIL } from '../server/seed';
 import { localDateTime } from '../server/time';
 import { loopbackLines } from './loopback';
@@ -43,6 +45,10 @@ export const serverBench: Benchmark = {
     try {
       addBorewells(app, BOREWELLS);
       const token = await signIn(app);
+      const cache = dashboardCache(app.aquilo.db);
+      const keep = (on: boolean) => cache.keepAtMost(on ? KEPT_REPLY_CHARS : 0);
+      // The replies' writing is what is measured here.
+      keep(false);
       for (const { setting, request } of samples(app, token)) {
         const text = await request();
         const reply = JSON.parse(text) as unknown;
@@ -66,7 +72,7 @@ export const serverBench: Benchmark = {
         ),
       );
       for (const line of lines) console.log(line);
-      for (const line of await loopbackLines(app, token, () => addBorewells(app, 1000))) {
+      for (const line of await loopbackLines(app, token, () => addBorewells(app, 1000), keep)) {
         console.log(line);
       }
     } finally {
@@ -125,7 +131,7 @@ function samples(app: FastifyInstance, token: string): Sample[] {
       request: call('POST', '/api/report', { user_id: '1', month: '2025-06', pump_id: '1' }),
     },
     {
-      setting: `dashboard of ${BOREWELLS} borewells at 23:50`,
+      setting: `dashboard of ${BOREWELLS} borewells at 23:50, written afresh`,
       request: call('GET', '/api/dashboard?user_id=1'),
     },
   ];

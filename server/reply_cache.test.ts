@@ -1,0 +1,117 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { DATABASE_FILE } from './db';
+import { toJsonText } from './json';
+import { dashboardCache, dashboardReply } from './routes/dashboard';
+import { DEMO_EMAIL } from './seed';
+import { client, startServer, tokenFor, type Running } from './test_support';
+
+// A kept dashboard must be the bytes that writing it afresh gives at that moment, through every
+// kind of change it depends on: the clock within the day and past it, a reading written here,
+// a reading due later, and writes committed by another connection to the same file.
+const MINUTE = 60_000;
+let clock = new Date(2025, 6, 10, 12, 7).getTime();
+let server: Running;
+let app: FastifyInstance;
+let other: Database.Database;
+let get: (address: string) => Promise<Response>;
+
+beforeAll(async () => {
+  server = await startServer({ now: () => new Date(clock) });
+  app = server.app;
+  app.aquilo.simulator.tick();
+  other = new Database(path.join(server.dataDir, DATABASE_FILE));
+  get = client(server.base, await tokenFor(server.base, DEMO_EMAIL)).get;
+});
+
+afterAll(async () => {
+  other.close();
+  await server.close();
+});
+
+const insertReading = (db: Database.Database, pumpId: number, ts: number, forward: number) =>
+  db
+    .prepare(
+      `INSERT INTO readings (pump_id, ts, forward_flow, reverse_flow, current_flow, ground_water_level)
+       VALUES (?, ?, ?, 0, 2.5, 41.0)`,
+    )
+    .run(pumpId, ts, forward);
+
+const lastForward = (pumpId: number) =>
+  other
+    .prepare('SELECT forward_flow FROM readings WHERE pump_id = ? ORDER BY ts DESC LIMIT 1')
+    .pluck()
+    .get(pumpId) as number;
+
+type Step = [string, () => void, 'kept' | 'written afresh', 'same' | 'changed'];
+
+const steps: Step[] = [
+  ['asked again at the same instant', () => {}, 'kept', 'same'],
+  ['five minutes on, no reading in between', () => (clock += 5 * MINUTE), 'kept', 'same'],
+  [
+    'a reading written by this server',
+    () => insertReading(app.aquilo.db, 1, clock, lastForward(1) + 7.5),
+    'written afresh',
+    'changed',
+  ],
+  [
+    'a borewell renamed by another connection',
+    () => other.prepare("UPDATE pumps SET pump_title = 'Renamed well' WHERE id = 2").run(),
+    'written afresh',
+    'changed',
+  ],
+  [
+    'a reading due in ten minutes, from another connection',
+    () => insertReading(other, 3, clock + 10 * MINUTE, lastForward(3) + 3.25),
+    // The reading is not shown yet, but the database changed.
+    'written afresh',
+    'same',
+  ],
+  ['nine minutes on, before that reading', () => (clock += 9 * MINUTE), 'kept', 'same'],
+  ['at that reading', () => (clock += MINUTE), 'written afresh', 'changed'],
+  [
+    'past midnight',
+    () => (clock = new Date(2025, 6, 11, 0, 1).getTime()),
+    'written afresh',
+    'changed',
+  ],
+  ['a minute into the new day', () => (clock += MINUTE), 'kept', 'same'],
+  [
+    'the first reading of the day due in a minute, from another connection',
+    () => insertReading(other, 1, clock + MINUTE, lastForward(1) + 1.5),
+    'written afresh',
+    'same',
+  ],
+  ['two minutes on, past it', () => (clock += 2 * MINUTE), 'written afresh', 'changed'],
+  ['the clock set back before it', () => (clock -= 2 * MINUTE), 'written afresh', 'changed'],
+];
+
+async function dashboard(): Promise<string> {
+  const reply = await get('dashboard?user_id=1');
+  expect(reply.status).toBe(200);
+  return reply.text();
+}
+
+describe('a kept dashboard', () => {
+  let previous: string;
+
+  beforeAll(async () => {
+    previous = await dashboard();
+    expect(previous).toBe(toJsonText(dashboardReply(app.aquilo.db, 1, clock)));
+  });
+
+  it.each(steps)('%s', async (_, change, served, body) => {
+    change();
+    const cache = dashboardCache(app.aquilo.db);
+    const hits = cache.hits;
+    const got = await dashboard();
+    expect(cache.hits - hits).toBe(served === 'kept' ? 1 : 0);
+    expect(got).toBe(toJsonText(dashboardReply(app.aquilo.db, 1, clock)));
+    expect(got === previous ? 'same' : 'changed').toBe(body);
+    // Asked again with nothing changed, it is kept.
+    expect(await dashboard()).toBe(got);
+    expect(cache.hits - hits).toBe(served === 'kept' ? 2 : 1);
+    previous = got;
+  });
+});

@@ -1,0 +1,106 @@
+import type { Db } from './db';
+import { JsonFragment } from './json';
+import { rawStatement } from './statements';
+import { startOfLocalDay } from './time';
+
+/**
+ * Where the database stands: SQLite's `data_version` moves with every commit of another
+ * connection (another process, such as `revoke` or the push command, or another connection of
+ * this one), and `total_changes()` with every row this connection inserts, updates or deletes.
+ * While both stay, every table reads as it did.
+ */
+const VERSION_SQL = 'SELECT data_version, total_changes() FROM pragma_data_version';
+
+function dataVersion(db: Db): string {
+  const [other, own] = rawStatement(db, VERSION_SQL).get() as [number, number];
+  return `${other}:${own}`;
+}
+
+/** The first reading of the customer's borewells after `ms`, which a reply at `ms` does not show. */
+const NEXT_READING_SQL = `SELECT min((SELECT r.ts FROM readings r WHERE r.pump_id = p.id AND r.ts > @at
+    ORDER BY r.ts LIMIT 1)) FROM pumps p WHERE p.user_id = @user`;
+
+function nextReadingAfter(db: Db, userId: number, ms: number): number | null {
+  const [next] = rawStatement(db, NEXT_READING_SQL).get({ user: userId, at: ms }) as [
+    number | null,
+  ];
+  return next;
+}
+
+interface Entry {
+  readonly fragment: JsonFragment;
+  /** The local day it was written on, the instant it was written at... */
+  readonly dayStart: number;
+  readonly fromMs: number;
+  /** ...and the first reading it leaves out, after which it no longer holds. */
+  readonly untilMs: number;
+}
+
+/**
+ * Per-customer replies built from the readings and records, kept while they are what building
+ * them again would write: the database unchanged (see `dataVersion`), the same local day, and
+ * the clock no earlier than when the reply was written nor at or past the customer's next reading.
+ * Those are all the reply reads, so a kept reply is byte for byte the one it stands for.
+ */
+/** Characters of reply text kept at most, unless told: a dashboard of 1,000 borewells is 18 million. */
+export const KEPT_REPLY_CHARS = 48 * 1024 * 1024;
+
+export class ReplyCache {
+  private version = '';
+  private readonly entries = new Map<number, Entry>();
+  private chars = 0;
+  hits = 0;
+  misses = 0;
+
+  constructor(
+    private readonly db: Db,
+    private maxChars = KEPT_REPLY_CHARS,
+  ) {}
+
+  /** Keeps at most `chars` characters of replies from now on; with none, each is written afresh. */
+  keepAtMost(chars: number): void {
+    this.maxChars = chars;
+    this.makeRoom(0);
+  }
+
+  /** The reply of `userId` at `nowMs`, kept or written by `write` (which must only read). */
+  reply(userId: number, nowMs: number, write: () => string): JsonFragment {
+    // Read before writing: a commit landing in between leaves a reply kept under a version
+    // already passed, which is then never served.
+    const version = dataVersion(this.db);
+    if (version !== this.version) {
+      this.entries.clear();
+      this.chars = 0;
+      this.version = version;
+    }
+    const dayStart = startOfLocalDay(nowMs);
+    const kept = this.entries.get(userId);
+    if (kept && kept.dayStart === dayStart && nowMs >= kept.fromMs && nowMs < kept.untilMs) {
+      this.hits += 1;
+      return kept.fragment;
+    }
+    this.misses += 1;
+    if (kept) this.forget(userId, kept);
+    const fragment = new JsonFragment(write());
+    const untilMs = nextReadingAfter(this.db, userId, nowMs) ?? Infinity;
+    if (fragment.text.length <= this.maxChars) {
+      this.makeRoom(fragment.text.length);
+      this.entries.set(userId, { fragment, dayStart, fromMs: nowMs, untilMs });
+      this.chars += fragment.text.length;
+    }
+    return fragment;
+  }
+
+  /** Forgets the oldest written replies until `chars` more fit. */
+  private makeRoom(chars: number): void {
+    for (const [id, entry] of this.entries) {
+      if (this.chars + chars <= this.maxChars) break;
+      this.forget(id, entry);
+    }
+  }
+
+  private forget(userId: number, entry: Entry): void {
+    this.entries.delete(userId);
+    this.chars -= entry.fragment.text.length;
+  }
+}
