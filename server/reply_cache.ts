@@ -7,7 +7,8 @@ import { startOfLocalDay } from './time';
  * Where the database stands: SQLite's `data_version` moves with every commit of another
  * connection (another process, such as `revoke` or the push command, or another connection of
  * this one), and `total_changes()` with every row this connection inserts, updates or deletes.
- * While both stay, every table reads as it did.
+ * While both stay, every table reads as it did. (A transaction rolled back still counts: a kept
+ * reply is then written again for nothing, never served stale.)
  */
 const VERSION_SQL = 'SELECT data_version, total_changes() FROM pragma_data_version';
 
@@ -27,12 +28,15 @@ function nextReadingAfter(db: Db, userId: number, ms: number): number | null {
   return next;
 }
 
+/** Characters of reply text kept at most, unless told: a dashboard of 1,000 borewells is 18 million. */
+export const KEPT_REPLY_CHARS = 48 * 1024 * 1024;
+
 interface Entry {
   readonly fragment: JsonFragment;
   /** The local day it was written on, the instant it was written at... */
   readonly dayStart: number;
   readonly fromMs: number;
-  /** ...and the first reading it leaves out, after which it no longer holds. */
+  /** ...and the first reading it leaves out, from which on it no longer holds. */
   readonly untilMs: number;
 }
 
@@ -42,9 +46,6 @@ interface Entry {
  * the clock no earlier than when the reply was written nor at or past the customer's next reading.
  * Those are all the reply reads, so a kept reply is byte for byte the one it stands for.
  */
-/** Characters of reply text kept at most, unless told: a dashboard of 1,000 borewells is 18 million. */
-export const KEPT_REPLY_CHARS = 48 * 1024 * 1024;
-
 export class ReplyCache {
   private version = '';
   private readonly entries = new Map<number, Entry>();
