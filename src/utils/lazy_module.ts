@@ -7,24 +7,36 @@ export interface LazyModule<M> {
    * so the next call tries again.
    */
   load(): Promise<M>;
+  /** Calls `listener` once the module arrives, whoever asked for it; gives the way to stop. */
+  onArrival(listener: () => void): () => void;
 }
 
 export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
   let current: M | null = null;
   let fetching: Promise<M> | null = null;
+  const listeners = new Set<() => void>();
   return {
     get current() {
       return current;
     },
     load() {
       fetching ??= fetch().then(
-        (module) => (current = module),
+        (module) => {
+          current = module;
+          for (const listener of [...listeners]) listener();
+          listeners.clear();
+          return module;
+        },
         (error: unknown) => {
           fetching = null;
           throw error;
         },
       );
       return fetching;
+    },
+    onArrival(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

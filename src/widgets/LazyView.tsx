@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import type { LazyModule } from '../utils/lazy_module';
 import { useLoad } from '../utils/use_load';
@@ -52,6 +52,18 @@ function Fetch<M>({
   const load = useLoad(() => code.load(), {
     onFail: (error) => console.log(`Could not fetch ${name}: ${String(error)}`),
   });
+  // Pages on one module fail together; when a retry on any of them brings the code, the others
+  // show it too instead of an error about code that is now here.
+  const failed = load.pending.state === 'failed';
+  const { start } = load;
+  useEffect(() => {
+    if (!failed) return;
+    if (code.current) {
+      start();
+      return;
+    }
+    return code.onArrival(() => start());
+  }, [code, failed, start]);
   return (
     <PendingView
       pending={load.pending}
