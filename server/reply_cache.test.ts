@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { DATABASE_FILE } from './db';
 import { toJsonText } from './json';
 import { dashboardCache, dashboardReply } from './routes/dashboard';
@@ -16,13 +18,15 @@ let server: Running;
 let app: FastifyInstance;
 let other: Database.Database;
 let get: (address: string) => Promise<Response>;
+let token: string;
 
 beforeAll(async () => {
   server = await startServer({ now: () => new Date(clock) });
   app = server.app;
   app.aquilo.simulator.tick();
   other = new Database(path.join(server.dataDir, DATABASE_FILE));
-  get = client(server.base, await tokenFor(server.base, DEMO_EMAIL)).get;
+  token = await tokenFor(server.base, DEMO_EMAIL);
+  get = client(server.base, token).get;
 });
 
 afterAll(async () => {
@@ -114,4 +118,52 @@ describe('a kept dashboard', () => {
     expect(cache.hits - hits).toBe(served === 'kept' ? 2 : 1);
     previous = got;
   });
+});
+
+describe('a kept dashboard, compressed', () => {
+  // Through node:http, which leaves the body as sent.
+  const compressed = (encoding: string) =>
+    new Promise<{ text: string; headers: (string | undefined)[] }>((resolve, reject) => {
+      const headers = { authorization: `Bearer ${token}`, 'accept-encoding': encoding };
+      http
+        .get(`${server.base}/api/dashboard?user_id=1`, { headers }, (reply) => {
+          const chunks: Buffer[] = [];
+          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+          reply.on('end', () => {
+            expect(reply.statusCode).toBe(200);
+            const bytes = Buffer.concat(chunks);
+            const body =
+              encoding === 'br' ? zlib.brotliDecompressSync(bytes) : zlib.gunzipSync(bytes);
+            resolve({
+              text: body.toString('utf8'),
+              headers: ['content-encoding', 'content-type', 'vary'].map(
+                (name) => reply.headers[name] as string | undefined,
+              ),
+            });
+          });
+        })
+        .on('error', reject);
+    });
+
+  it.each(['gzip', 'br'])(
+    'is sent in %s as written afresh, before and after a new reading',
+    async (encoding) => {
+      const first = await compressed(encoding);
+      expect(first.headers).toEqual([
+        encoding,
+        'application/json; charset=utf-8',
+        'accept-encoding',
+      ]);
+      expect(first.text).toBe(toJsonText(dashboardReply(app.aquilo.db, 1, clock)));
+      expect(await compressed(encoding)).toEqual(first);
+      clock += MINUTE;
+      insertReading(app.aquilo.db, 2, clock, lastForward(2) + 0.5);
+      const after = await compressed(encoding);
+      expect(after.text).not.toBe(first.text);
+      expect(after).toEqual({
+        text: toJsonText(dashboardReply(app.aquilo.db, 1, clock)),
+        headers: first.headers,
+      });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireOwnUserId } from '../auth';
+import { keepCompressedCopies, keptReply } from '../compressed_copies';
 import type { Db } from '../db';
 import { real, toJsonText, type JsonOut } from '../json';
 import { round2 } from '../numbers';
@@ -110,9 +111,14 @@ export const dashboardRoutes: FastifyPluginAsync = async (instance) => {
   const api = instance.withTypeProvider<TypeBoxProvider>();
   const ctx = api.aquilo;
   const cache = dashboardCache(ctx.db);
-  api.get('/dashboard', { schema: { querystring: UserIdQuery } }, async (request) => {
+  // Compressing the megabytes costs as much again as writing them.
+  keepCompressedCopies(instance);
+  api.get('/dashboard', { schema: { querystring: UserIdQuery } }, async (request, reply) => {
     const userId = requireOwnUserId(request, request.query.user_id);
     const nowMs = ctx.now().getTime();
-    return cache.reply(userId, nowMs, () => toJsonText(dashboardReply(ctx.db, userId, nowMs)));
+    const text = cache.reply(userId, nowMs, () =>
+      toJsonText(dashboardReply(ctx.db, userId, nowMs)),
+    );
+    return keptReply(request, reply, text);
   });
 };

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import type { JsonFragment } from './json';
+
+/** A kept reply as the compression step sent it, with the headers that step set. */
+interface Copy {
+  readonly body: Buffer;
+  readonly encoding: string;
+  readonly vary: string;
+  readonly type: string;
+}
+
+// Tied to the reply text they were made from: a text no longer kept takes its copies with it.
+const copies = new WeakMap<JsonFragment, Map<string, Copy>>();
+const awaited = new WeakMap<FastifyRequest, JsonFragment>();
+
+/** Ways of asking a client may use at once are few; more than these are compressed each time. */
+const COPIES_PER_REPLY = 4;
+
+/** What the compression step chooses by: the same request headers, the same encoding. */
+function askedFor(request: FastifyRequest): string | null {
+  const accepted = request.headers['accept-encoding'];
+  if (accepted === undefined) return null;
+  return `${String(accepted)}\n${request.headers['x-no-compression'] !== undefined}`;
+}
+
+const header = (reply: FastifyReply, name: string): string | null => {
+  const value = reply.getHeader(name);
+  return value === undefined ? null : String(value);
+};
+
+/**
+ * Replies of the routes of `instance` that are kept texts (see `keptReply`) are compressed once
+ * per way of asking: the copy is taken after the compression step, so its bytes and headers are
+ * what that step sends, and served again while the text is kept. Must be called before the
+ * routes are declared.
+ */
+export function keepCompressedCopies(instance: FastifyInstance): void {
+  const capture: onSendHookHandler = async (request, reply, payload) => {
+    const fragment = awaited.get(request);
+    const asked = askedFor(request);
+    const encoding = header(reply, 'content-encoding');
+    if (!fragment || asked === null || !Buffer.isBuffer(payload) || encoding === null) {
+      return payload;
+    }
+    if (encoding === 'identity' || reply.statusCode !== 200) return payload;
+    let byAsking = copies.get(fragment);
+    if (!byAsking) {
+      byAsking = new Map();
+      copies.set(fragment, byAsking);
+    }
+    if (byAsking.size < COPIES_PER_REPLY) {
+      byAsking.set(asked, {
+        body: payload,
+        encoding,
+        vary: header(reply, 'vary') ?? 'accept-encoding',
+        type: header(reply, 'content-type') ?? 'application/json; charset=utf-8',
+      });
+    }
+    return payload;
+  };
+  // After the compression step, which places its own hook on each route as it is declared.
+  instance.addHook('onRoute', (route) => {
+    const before = route.onSend === undefined ? [] : [route.onSend].flat();
+    route.onSend = [...before, capture];
+  });
+}
+
+/** The reply for a kept text: its compressed copy when one was made for this way of asking. */
+export function keptReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  fragment: JsonFragment,
+): JsonFragment | Buffer {
+  const asked = askedFor(request);
+  const copy = asked === null ? undefined : copies.get(fragment)?.get(asked);
+  if (!copy) {
+    awaited.set(request, fragment);
+    return fragment;
+  }
+  reply.header('content-type', copy.type);
+  reply.header('content-encoding', copy.encoding);
+  reply.header('vary', copy.vary);
+  return copy.body;
+}
