@@ -1,6 +1,6 @@
 import { parseJson } from '../utils/json_reader';
 import { JsonObject, JsonReal, JsonValue } from '../utils/json_value';
-import { DashboardDataModel } from './DashboardDataModel';
+import { DashboardDataModel, PumpData } from './DashboardDataModel';
 import { decodeFailure, without } from '../testing/record_helpers';
 
 const reading = (extra: JsonObject = {}): JsonObject => ({
@@ -107,7 +107,29 @@ describe('DashboardDataModel.fromJson', () => {
     expect(model.pumps[0].flowLimit).toEqual(value);
   });
 
+  // Readings of numbers and texts only are read in one loop, any other to the readers.
+  const plain = (extra: JsonObject = {}) => reading({ reverse_flow: 0, ...extra });
+  it.each<[string, JsonObject[]]>([
+    ['numbers and texts only', [plain(), plain({ id: 2, forward_flow: -0.5 })]],
+    ['a whole real among them', [plain(), reading({ id: 2 })]],
+    ['an id beyond the safe range', [plain(), plain({ id: 2n ** 60n })]],
+    ['a member more', [plain({ note: 'kept out' }), plain()]],
+  ])('reads readings of %s as each one alone reads', (_, readings) => {
+    const model = DashboardDataModel.fromJson(reply({ pumps: [pump({ pump_data: readings })] }));
+    expect(model.pumps[0].pumpData).toEqual(readings.map(PumpData.fromJson));
+  });
+
   it.each<[string, JsonObject, string]>([
+    [
+      'a real id after plain readings',
+      reply({ pumps: [pump({ pump_data: [plain(), plain({ id: 1.5 })] })] }),
+      'pumps[0].pump_data[1].id: expected an integer, got real 1.5',
+    ],
+    [
+      'a list among plain readings',
+      reply({ pumps: [pump({ pump_data: [plain(), [], plain()] })] }),
+      'pumps[0].pump_data[1]: expected an object, got list of 0',
+    ],
     [
       'missing pumpCount',
       without(reply(), 'pumpCount'),
@@ -196,8 +218,19 @@ describe('DashboardDataModel.fromReplyText', () => {
   const exactly = (text: string) => DashboardDataModel.fromJson(parseJson(text) as JsonObject);
   const asTheApp = (text: string) => DashboardDataModel.fromReplyText(text) ?? exactly(text);
 
-  it('reads a whole reply quickly, as the exact reading does', () => {
-    expect(DashboardDataModel.fromReplyText(TEXT)).toEqual(exactly(TEXT));
+  it.each([
+    ['as it is', TEXT],
+    // Names ending as one read by an integer rule does ("paid", "id"; "userFlowLimit", "flow_limit").
+    [
+      'with a whole real in a member of another name',
+      TEXT.replace('"total"', '"paid":3.0,"total"'),
+    ],
+    [
+      'with white space around a whole real',
+      TEXT.replace('"reverse_flow":0.0', '"reverse_flow" : 0.0 '),
+    ],
+  ])('reads a whole reply %s quickly, as the exact reading does', (_, text) => {
+    expect(DashboardDataModel.fromReplyText(text)).toEqual(exactly(text));
   });
 
   it('reads every integer of the reply written as a whole real as the exact reading does', () => {
@@ -223,6 +256,8 @@ describe('DashboardDataModel.fromReplyText', () => {
       TEXT.replace('"plan_id":2', '"plan_id":12345678901234567'),
     ],
     ['an escape in a text', TEXT.replace('"Pune"', '"P\\u0075ne"')],
+    ['a whole real as an id, spaced', TEXT.replace('"pump_id":1,', '"pump_id" :\n 1.0,')],
+    ['a whole real in a list', TEXT.replace('"total":2', '"total":2,"extra":[1.0]')],
     ['a mistyped member', TEXT.replace('"pump_title":"North"', '"pump_title":5')],
   ])('leaves %s to the exact reading', (_, text) => {
     expect(DashboardDataModel.fromReplyText(text)).toBeUndefined();

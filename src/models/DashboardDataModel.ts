@@ -258,7 +258,7 @@ export class Pump {
   static fromJson(json: JsonObject): Pump {
     return new Pump({
       ...readPumpMembers(json, PUMP_RULES),
-      pumpData: requiredObjectList(json.pump_data, 'pump_data', PumpData.fromJson),
+      pumpData: readingsOf(json.pump_data),
     });
   }
 }
@@ -301,6 +301,55 @@ export class PumpData {
       updatedAt: requiredText(json.updated_at, 'updated_at'),
     };
   }
+}
+
+/**
+ * A pump's readings by the rules of `PumpData.fromJson`, with each rule's common case tested
+ * here rather than in a call: where scripts are interpreted, a call per member of thousands of
+ * readings cost more than the reading itself. A reading outside the common case, or a fault, is
+ * left to the readers, which name it as they always do.
+ */
+function readingsOf(value: JsonValue | undefined): PumpData[] {
+  if (!Array.isArray(value)) return requiredObjectList(value, 'pump_data', PumpData.fromJson);
+  const readings: PumpData[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const element = value[i];
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) break;
+    // (A `JsonReal` has none of these members, so it goes to the readers too.)
+    const json = element as JsonObject;
+    const { id, pump_id: pumpId, created_at: createdAt, updated_at: updatedAt } = json;
+    const forwardFlow = json.forward_flow;
+    const reverseFlow = json.reverse_flow;
+    const currentFlow = json.current_flow;
+    const groundWaterLevel = json.ground_water_level;
+    if (
+      typeof id !== 'number' ||
+      id % 1 !== 0 ||
+      typeof pumpId !== 'number' ||
+      pumpId % 1 !== 0 ||
+      typeof forwardFlow !== 'number' ||
+      typeof reverseFlow !== 'number' ||
+      typeof currentFlow !== 'number' ||
+      typeof groundWaterLevel !== 'number' ||
+      typeof createdAt !== 'string' ||
+      typeof updatedAt !== 'string'
+    ) {
+      break;
+    }
+    readings.push({
+      id,
+      pumpId,
+      forwardFlow,
+      reverseFlow,
+      currentFlow,
+      groundWaterLevel,
+      createdAt,
+      updatedAt,
+    });
+  }
+  return readings.length === value.length
+    ? readings
+    : requiredObjectList(value, 'pump_data', PumpData.fromJson);
 }
 
 /** A pump whose plan ends within eleven months; here every text is required. */

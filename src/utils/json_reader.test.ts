@@ -1,4 +1,10 @@
-import { JsonFormatError, parseJson, readJsonExactly, readJsonNatively } from './json_reader';
+import {
+  JsonFormatError,
+  parseJson,
+  readJsonExactly,
+  readJsonKindsMatterIn,
+  readJsonNatively,
+} from './json_reader';
 import { JsonReal, JsonValue, KEY_ORDER, keysInOrder, isJsonObject } from './json_value';
 import { seededRandom } from '../testing/seeded_random';
 
@@ -206,6 +212,26 @@ describe.each(readers)('%s', (_name, read) => {
       for (let level = 0; level < depth; level++) value = (value as JsonValue[])[0];
       expect(value).toBe(7);
     });
+  });
+});
+
+describe('readJsonKindsMatterIn', () => {
+  // A whole real is refused where it stands in a named member or where no name can be told.
+  it.each<[string, string[], boolean]>([
+    ['{"a":1.0}', ['a'], false],
+    ['{"ba":1.0,"a":1}', ['a'], true],
+    ['{"a" :\t1.0}', ['a'], false],
+    ['{"id":2,"paid":-3.00}', ['id'], true],
+    ['{"paid":3.0,"id":-3.00}', ['id'], false],
+    ['{"b":[1.0]}', ['a'], false],
+    ['{"b":[1.5],"a":1e0}', ['a'], false],
+    ['{"b":"x1.0,","a":1}', ['a'], true],
+    // Within a text after a space, it looks like an element of a list: left to the exact reader.
+    ['{"b":"x 1.0,","a":1}', ['a'], false],
+    ['{"":1.0}', [''], false],
+    ['{"b":1.0}', [''], true],
+  ])('%s with %j read: %s', (text, names, read) => {
+    expect(readJsonKindsMatterIn(text, new Set(names)) !== undefined).toBe(read);
   });
 });
 

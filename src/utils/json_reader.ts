@@ -165,12 +165,7 @@ export function readJsonKindsMatterIn(
     c = text.charCodeAt(++first);
   }
   if (c !== OPEN_BRACE && c !== OPEN_BRACKET) return undefined;
-  const reals = findWholeReals(text, EXPONENT_SEARCH);
-  if (reals === null || hasLooseMinus(text)) return undefined;
-  for (const start of reals.starts) {
-    const key = memberNameBefore(text, start);
-    if (key === undefined || kindSensitive.has(key)) return undefined;
-  }
+  if (hasLooseMinus(text) || hasKindSensitiveWholeReal(text, kindSensitive)) return undefined;
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
@@ -179,29 +174,107 @@ export function readJsonKindsMatterIn(
 }
 
 /**
- * The name of the member whose value starts at `start`, read back over `"name":`, or undefined
- * when something else stands before it. Only for a text without a backslash.
+ * Whether a whole real may stand in a member named in `names`, or where no name can be told for
+ * it, or a point with no digit after it may end a number: the search of findWholeReals, with
+ * each real of a fraction of zeros only judged where it is found. A reply holds thousands of
+ * those, so this takes no call and keeps no list for one that stands in another member.
  */
-function memberNameBefore(text: string, start: number): string | undefined {
+function hasKindSensitiveWholeReal(text: string, names: ReadonlySet<string>): boolean {
+  const endings = nameEndings(names);
+  const others: number[] = [];
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    const c = text.charCodeAt(dot + 1);
+    if (c > ZERO && c < NINE) continue;
+    if (c === NINE) {
+      if (manyDigitsAround(text, dot)) others.push(dot);
+      continue;
+    }
+    if (c !== ZERO) {
+      if (endsLooseFraction(text, dot)) return true;
+      continue;
+    }
+    let end = dot + 2;
+    while (text.charCodeAt(end) === ZERO) end++;
+    const next = text.charCodeAt(end);
+    if (next > ZERO && next <= NINE) {
+      if (manyDigitsAround(text, dot)) others.push(dot);
+      continue;
+    }
+    // (With an exponent, the exponent search finds it.)
+    if (next === LOWER_E || next === UPPER_E) continue;
+    let start = dot;
+    let before = text.charCodeAt(start - 1);
+    while (before >= ZERO && before <= NINE) before = text.charCodeAt(--start - 1);
+    // As zeroFractionStart has it: a member's value, the common case, is told at once.
+    if (start === dot || (dot - start > 1 && text.charCodeAt(start) === ZERO)) continue;
+    if (before === MINUS) before = text.charCodeAt(--start - 1);
+    if (before === COLON && text.charCodeAt(start - 2) === QUOTE) {
+      const close = start - 2;
+      const ending = text.charCodeAt(close - 2) * 65536 + text.charCodeAt(close - 1);
+      if (endings !== null && !endings.has(ending)) continue;
+    } else if (!isValueSeparator(before)) {
+      continue;
+    }
+    if (!(next === COMMA || next === CLOSE_BRACE || endsValue(text, end))) continue;
+    if (standsInNamedMember(text, start, names)) return true;
+  }
+  pushExponents(text, EXPONENT_SEARCH, others);
+  for (let i = 0; i < others.length; i++) {
+    const start = wholeRealStart(text, others[i]);
+    if (start >= 0 && standsInNamedMember(text, start, names)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether the value at `start` is that of a member named in `names`, or of no member that can
+ * be told (an element of a list, say).
+ */
+function standsInNamedMember(text: string, start: number, names: ReadonlySet<string>): boolean {
+  const close = nameEndBefore(text, start);
+  if (close < 0) return true;
+  const open = text.lastIndexOf('"', close - 1);
+  return open < 0 || names.has(text.slice(open + 1, close));
+}
+
+/**
+ * Where the closing quote of the name of the member whose value starts at `start` stands, read
+ * back over `"name":`, or -1 when something else stands before the value. Only for a text
+ * without a backslash.
+ */
+function nameEndBefore(text: string, start: number): number {
   let at = start - 1;
   let c = text.charCodeAt(at);
   while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
     c = text.charCodeAt(--at);
   }
-  if (c !== COLON) return undefined;
+  if (c !== COLON) return -1;
   c = text.charCodeAt(--at);
   while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
     c = text.charCodeAt(--at);
   }
-  if (c !== QUOTE) return undefined;
-  const open = text.lastIndexOf('"', at - 1);
-  return open < 0 ? undefined : text.slice(open + 1, at);
+  return c === QUOTE ? at : -1;
+}
+
+/**
+ * The last two characters of each name as it stands quoted in a text (a one-letter name after
+ * its opening quote), as one number; null when a name is empty, so that its ending says nothing.
+ */
+function nameEndings(names: ReadonlySet<string>): ReadonlySet<number> | null {
+  const endings = new Set<number>();
+  for (const name of names) {
+    if (name === '') return null;
+    const quoted = `"${name}`;
+    const last = quoted.length - 1;
+    endings.add(quoted.charCodeAt(last - 1) * 65536 + quoted.charCodeAt(last));
+  }
+  return endings;
 }
 
 /**
  * How the digits before an exponent are found: Hermes interprets regular expressions (a scan of
  * 650 KB for `/\d[eE]/` took 7 ms there) while its `indexOf` is native (0.3 ms a search); V8
- * compiles the expression (0.5 ms) and gains nothing from ten searches (2 ms).
+ * compiles the expression (0.5 ms) and gains nothing from searching each letter.
  */
 export type ExponentSearch = 'indexOf' | 'regExp';
 
@@ -220,7 +293,6 @@ function hasInheritedMembers(): boolean {
 // digits (16 or more; with fewer a double keeps a non-zero fraction) that it rounds away. Below
 // 2^50 doubles lie at most 1/8 apart, so a rounded fraction lay within 1/16 of a whole number;
 // at 2^50 and beyond the walk gives up instead.
-const DIGIT_THEN_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 const DIGIT_THEN_EXPONENT = /\d[eE]/g;
 const LOSSY_MAGNITUDE = 2 ** 50;
 
@@ -263,26 +335,7 @@ function findWholeReals(text: string, search: ExponentSearch): WholeReals | null
       return null;
     }
   }
-  if (search === 'regExp') {
-    DIGIT_THEN_EXPONENT.lastIndex = 0;
-    for (
-      let match = DIGIT_THEN_EXPONENT.exec(text);
-      match;
-      match = DIGIT_THEN_EXPONENT.exec(text)
-    ) {
-      others.push(match.index);
-    }
-  } else {
-    for (const digitThenE of DIGIT_THEN_E) {
-      for (let at = text.indexOf(digitThenE); at >= 0; at = text.indexOf(digitThenE, at + 2)) {
-        others.push(at);
-      }
-    }
-    for (let at = text.indexOf('E'); at >= 0; at = text.indexOf('E', at + 1)) {
-      const c = text.charCodeAt(at - 1);
-      if (c >= ZERO && c <= NINE) others.push(at);
-    }
-  }
+  pushExponents(text, search, others);
 
   const otherStarts: number[] = [];
   for (const at of others) {
@@ -308,6 +361,31 @@ function findWholeReals(text: string, search: ExponentSearch): WholeReals | null
     merged.ends.push(ends[next]);
   }
   return merged;
+}
+
+/** Pushes onto `others` a place in each number of the text written with an exponent. */
+function pushExponents(text: string, search: ExponentSearch, others: number[]): void {
+  if (search === 'regExp') {
+    DIGIT_THEN_EXPONENT.lastIndex = 0;
+    for (
+      let match = DIGIT_THEN_EXPONENT.exec(text);
+      match;
+      match = DIGIT_THEN_EXPONENT.exec(text)
+    ) {
+      others.push(match.index);
+    }
+  } else {
+    // One search per letter: Hermes finds a single character far faster than a pair, so one
+    // pass over every "e" (names and texts hold many) beat ten passes for a digit and an "e".
+    for (let at = text.indexOf('e'); at >= 0; at = text.indexOf('e', at + 1)) {
+      const c = text.charCodeAt(at - 1);
+      if (c >= ZERO && c <= NINE) others.push(at);
+    }
+    for (let at = text.indexOf('E'); at >= 0; at = text.indexOf('E', at + 1)) {
+      const c = text.charCodeAt(at - 1);
+      if (c >= ZERO && c <= NINE) others.push(at);
+    }
+  }
 }
 
 /**
@@ -356,8 +434,11 @@ function endsLooseFraction(text: string, dot: number): boolean {
 /** Whether a minus set apart as a value's first character precedes a zero and a digit, or a point. */
 function hasLooseMinus(text: string): boolean {
   for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
+    // Dates put a digit before their minus, which no value does: most hits end here.
+    const before = text.charCodeAt(at - 1);
+    if (before >= ZERO && before <= NINE) continue;
     const c = text.charCodeAt(at + 2);
-    if (c >= ZERO && c <= NINE && isValueSeparator(text.charCodeAt(at - 1))) return true;
+    if (c >= ZERO && c <= NINE && isValueSeparator(before)) return true;
   }
   for (let at = text.indexOf('-.'); at >= 0; at = text.indexOf('-.', at + 2)) {
     if (isValueSeparator(text.charCodeAt(at - 1))) return true;
