@@ -43,18 +43,48 @@ export class PumpReport {
     const rows: ReportData[] = [];
     const ids: number[] = [];
     for (let i = 0; i < list.length; i++) {
-      const row = list[i];
-      if (!isJsonObject(row)) return undefined;
+      const element = list[i];
+      // (A `JsonReal` has no "id", so it is refused below like any other element not a row.)
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+        return undefined;
+      }
+      const row = element as JsonObject;
       const id = row.id;
-      const pumpTitle = textOf(row.pump_title);
-      const serialNo = textOf(row.serial_no);
-      const profilePic = textOf(row.profile_pic);
-      const company = textOf(row.company);
-      const createdAt = textOf(row.created_at);
-      const forwardFlow = realOf(row.forward_flow);
-      const reverseFlow = realOf(row.reverse_flow);
-      const groundWaterLevel = realOf(row.ground_water_level);
-      const totalizer = realOf(row.totalizer);
+      // Each rule's common case (a text; a number other than -0) is tested here rather than in
+      // a call, which costs more than the test where scripts are interpreted.
+      const pumpTitleValue = row.pump_title;
+      const pumpTitle =
+        typeof pumpTitleValue === 'string' ? pumpTitleValue : textOf(pumpTitleValue);
+      const serialNoValue = row.serial_no;
+      const serialNo = typeof serialNoValue === 'string' ? serialNoValue : textOf(serialNoValue);
+      const profilePicValue = row.profile_pic;
+      const profilePic =
+        typeof profilePicValue === 'string' ? profilePicValue : textOf(profilePicValue);
+      const companyValue = row.company;
+      const company = typeof companyValue === 'string' ? companyValue : textOf(companyValue);
+      const createdAtValue = row.created_at;
+      const createdAt =
+        typeof createdAtValue === 'string' ? createdAtValue : textOf(createdAtValue);
+      const forwardFlowValue = row.forward_flow;
+      const forwardFlow =
+        typeof forwardFlowValue === 'number' && forwardFlowValue !== 0
+          ? forwardFlowValue
+          : realOf(forwardFlowValue);
+      const reverseFlowValue = row.reverse_flow;
+      const reverseFlow =
+        typeof reverseFlowValue === 'number' && reverseFlowValue !== 0
+          ? reverseFlowValue
+          : realOf(reverseFlowValue);
+      const groundWaterLevelValue = row.ground_water_level;
+      const groundWaterLevel =
+        typeof groundWaterLevelValue === 'number' && groundWaterLevelValue !== 0
+          ? groundWaterLevelValue
+          : realOf(groundWaterLevelValue);
+      const totalizerValue = row.totalizer;
+      const totalizer =
+        typeof totalizerValue === 'number' && totalizerValue !== 0
+          ? totalizerValue
+          : realOf(totalizerValue);
       if (
         typeof id !== 'number' ||
         pumpTitle === undefined ||
