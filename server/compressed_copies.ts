@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import { pipeline, Readable, Transform } from 'node:stream';
 import type { JsonFragment } from './json';
 
 /** A kept reply as the compression step sent it, with the headers that step set. */
@@ -39,24 +40,40 @@ export function keepCompressedCopies(instance: FastifyInstance): void {
     const fragment = awaited.get(request);
     const asked = askedFor(request);
     const encoding = header(reply, 'content-encoding');
-    if (!fragment || asked === null || !Buffer.isBuffer(payload) || encoding === null) {
-      return payload;
-    }
-    if (encoding === 'identity' || reply.statusCode !== 200) return payload;
-    let byAsking = copies.get(fragment);
-    if (!byAsking) {
-      byAsking = new Map();
-      copies.set(fragment, byAsking);
-    }
-    if (byAsking.size < COPIES_PER_REPLY) {
+    if (!fragment || asked === null || encoding === null || encoding === 'identity') return payload;
+    if (reply.statusCode !== 200) return payload;
+    const keep = (body: Buffer) => {
+      let byAsking = copies.get(fragment);
+      if (!byAsking) {
+        byAsking = new Map();
+        copies.set(fragment, byAsking);
+      }
+      if (byAsking.size >= COPIES_PER_REPLY) return;
       byAsking.set(asked, {
-        body: payload,
+        body,
         encoding,
         vary: header(reply, 'vary') ?? 'accept-encoding',
         type: header(reply, 'content-type') ?? 'application/json; charset=utf-8',
       });
+    };
+    if (Buffer.isBuffer(payload)) {
+      keep(payload);
+      return payload;
     }
-    return payload;
+    // Large replies are compressed as a stream: its bytes are collected as they pass, and kept
+    // only when it ends whole.
+    if (!(payload instanceof Readable)) return payload;
+    const chunks: Buffer[] = [];
+    const passing = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done(null, chunk);
+      },
+    });
+    pipeline(payload, passing, (error) => {
+      if (!error) keep(Buffer.concat(chunks));
+    });
+    return passing;
   };
   // After the compression step, which places its own hook on each route as it is declared.
   instance.addHook('onRoute', (route) => {

@@ -123,7 +123,12 @@ describe('a kept dashboard', () => {
 describe('a kept dashboard, compressed', () => {
   // Through node:http, which leaves the body as sent.
   const compressed = (encoding: string) =>
-    new Promise<{ text: string; headers: (string | undefined)[] }>((resolve, reject) => {
+    new Promise<{
+      text: string;
+      headers: (string | undefined)[];
+      length: string | undefined;
+      size: number;
+    }>((resolve, reject) => {
       const headers = { authorization: `Bearer ${token}`, 'accept-encoding': encoding };
       http
         .get(`${server.base}/api/dashboard?user_id=1`, { headers }, (reply) => {
@@ -139,15 +144,25 @@ describe('a kept dashboard, compressed', () => {
               headers: ['content-encoding', 'content-type', 'vary'].map(
                 (name) => reply.headers[name] as string | undefined,
               ),
+              length: reply.headers['content-length'],
+              size: bytes.length,
             });
           });
         })
         .on('error', reject);
     });
 
-  it.each(['gzip', 'br'])(
-    'is sent in %s as written afresh, before and after a new reading',
-    async (encoding) => {
+  // The first reply is compressed as it streams out; the kept copy is sent whole, with its length.
+  it.each([
+    // Small enough to be compressed in one go, and large enough to be streamed.
+    ['gzip', 'just after midnight', 12, 0, 5],
+    ['gzip', 'late in the day', 13, 23, 50],
+    ['br', 'late in the day', 14, 23, 50],
+  ])(
+    'is sent in %s as written afresh, before and after a new reading, %s',
+    async (encoding, _, day, hour, minute) => {
+      clock = new Date(2025, 6, day, hour, minute).getTime();
+      app.aquilo.simulator.tick();
       const first = await compressed(encoding);
       expect(first.headers).toEqual([
         encoding,
@@ -155,15 +170,18 @@ describe('a kept dashboard, compressed', () => {
         'accept-encoding',
       ]);
       expect(first.text).toBe(toJsonText(dashboardReply(app.aquilo.db, 1, clock)));
-      expect(await compressed(encoding)).toEqual(first);
+      const again = await compressed(encoding);
+      expect(again).toMatchObject({ text: first.text, headers: first.headers });
+      expect(again.length).toBe(String(again.size));
       clock += MINUTE;
       insertReading(app.aquilo.db, 2, clock, lastForward(2) + 0.5);
       const after = await compressed(encoding);
       expect(after.text).not.toBe(first.text);
-      expect(after).toEqual({
+      expect(after).toMatchObject({
         text: toJsonText(dashboardReply(app.aquilo.db, 1, clock)),
         headers: first.headers,
       });
+      expect((await compressed(encoding)).text).toBe(after.text);
     },
   );
 });

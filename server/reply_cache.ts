@@ -50,8 +50,8 @@ export class ReplyCache {
   private version = '';
   private readonly entries = new Map<number, Entry>();
   private chars = 0;
+  /** Replies served as kept. */
   hits = 0;
-  misses = 0;
 
   constructor(
     private readonly db: Db,
@@ -80,7 +80,6 @@ export class ReplyCache {
       this.hits += 1;
       return kept.fragment;
     }
-    this.misses += 1;
     if (kept) this.forget(userId, kept);
     const fragment = new JsonFragment(write());
     const untilMs = nextReadingAfter(this.db, userId, nowMs) ?? Infinity;
