@@ -143,8 +143,10 @@ export function ReportTable({
           ListHeaderComponent={pinnedHeader}
           stickyHeaderIndices={hasRows ? [1] : undefined}
           initialNumToRender={24}
-          maxToRenderPerBatch={24}
-          windowSize={11}
+          // A quick scroll brings rows in a few at a time, so no frame lays out and paints a
+          // screenful of new rows at once, and few rows stay mounted beyond the visible part.
+          maxToRenderPerBatch={4}
+          windowSize={5}
           style={{
             width: hasRows ? Math.max(TABLE_WIDTH, width) : width,
             height: viewport?.height ?? window.height,
@@ -166,10 +168,10 @@ const renderItem: ListRenderItem<Item> = ({ item, index }) =>
 function HeadingRow() {
   return (
     <View style={[styles.row, styles.heading]} testID="report-heading">
-      {REPORT_COLUMNS.map((column) => (
+      {REPORT_COLUMNS.map((column, index) => (
         <Text
           key={column.title}
-          style={[styles.cell, styles.headingText, { width: column.width }]}
+          style={[COLUMN_STYLES[index], styles.headingText]}
           numberOfLines={1}
         >
           {column.title}
@@ -201,12 +203,12 @@ const Row = memo(function Row({ row, index }: { row: ReportData; index: number }
   return (
     <View style={styles.row} testID={`report-row-${index + 1}`}>
       {cells.map((text, column) => {
-        const { title, width } = REPORT_COLUMNS[column];
+        const { title } = REPORT_COLUMNS[column];
         const cut = mayOverflow(text, column);
         return (
           <Text
             key={title}
-            style={[styles.cell, { width }]}
+            style={COLUMN_STYLES[column]}
             numberOfLines={1}
             onPress={cut ? () => showMessage(`${title}: ${text}`) : undefined}
             accessibilityHint={cut ? 'Shows the whole text' : undefined}
@@ -234,3 +236,8 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: CELL_PADDING / 2, fontSize: 14, color: 'black', textAlign: 'left' },
   headingText: { fontWeight: 'bold' },
 });
+
+/** One style per column, made once: a style built inside each cell is turned into CSS per cell. */
+const COLUMN_STYLES = REPORT_COLUMNS.map(
+  ({ width }) => StyleSheet.create({ cell: { ...styles.cell, width } }).cell,
+);
