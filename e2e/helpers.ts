@@ -102,3 +102,32 @@ export function nextReply(
       .catch(reject);
   });
 }
+
+/** A report row as the server sends it, with the members the journeys read. */
+export interface ReportRow {
+  id: number;
+  pump_title: string;
+  serial_no: string;
+  company: string;
+  forward_flow: number;
+  reverse_flow: number;
+  ground_water_level: number;
+  totalizer: number;
+  created_at: string;
+}
+
+/** The month picker's month names, January first. */
+export const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];

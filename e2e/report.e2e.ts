@@ -7,26 +7,14 @@ import {
   screenshot,
   signIn,
   storedKeys,
+  MONTHS,
+  type ReportRow,
 } from './helpers';
 
 requireChromium();
 
 // Touch as well as mouse and keyboard: the picker must answer all three.
 test.use({ hasTouch: true });
-
-interface ReportRow {
-  id: number;
-  pump_title: string;
-  serial_no: string;
-  company: string;
-  forward_flow: number;
-  reverse_flow: number;
-  ground_water_level: number;
-  totalizer: number;
-  created_at: string;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** How the table must show a row of the server's reply, worked out here from the reply alone. */
 function expectedCells(row: ReportRow, position: number): string[] {

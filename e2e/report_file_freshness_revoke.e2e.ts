@@ -12,6 +12,8 @@ import {
   signIn,
   storedKeys,
   nextReply,
+  MONTHS,
+  type ReportRow,
 } from './helpers';
 
 requireChromium();
@@ -20,19 +22,6 @@ requireChromium();
 test.use({ hasTouch: true });
 
 const DATA = process.env.E2E_DATA ?? '.data-e2e';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-interface ReportRow {
-  id: number;
-  pump_title: string;
-  serial_no: string;
-  forward_flow: number;
-  reverse_flow: number;
-  ground_water_level: number;
-  totalizer: number;
-  created_at: string;
-}
-
 /** "2025-07-05 10:00:00" as the table's Date column shows it: "Jul 05 2025". */
 function shownDay(createdAt: string): string {
   const [, year, month, day] = /^(\d{4})-(\d{2})-(\d{2})/.exec(createdAt)!;

@@ -2,23 +2,16 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { execFileSync } from 'node:child_process';
 
 import { makeReportReply } from '../bench/report_reply';
-import { collectConsole, requireChromium, screenshot, signIn } from './helpers';
+import {
+  collectConsole,
+  MONTHS,
+  type ReportRow,
+  requireChromium,
+  screenshot,
+  signIn,
+} from './helpers';
 
 requireChromium();
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-interface ReportRow {
-  id: number;
-  pump_title: string;
-  serial_no: string;
-  company: string;
-  forward_flow: number;
-  reverse_flow: number;
-  ground_water_level: number;
-  totalizer: number;
-  created_at: string;
-}
 
 /**
  * Picks the month `back` months before this one and searches the chosen borewell's report. The
