@@ -1,21 +1,5 @@
-import { ReportData } from '../models/ReportData';
+import { chartRow as row } from '../testing/report_fixtures';
 import { summariseMonth } from './month_summary';
-
-/** A report row with only what the chart reads; the rest as the server fills it. */
-function row(createdAt: string, forwardFlow: number, groundWaterLevel = 40): ReportData {
-  return new ReportData({
-    id: 7,
-    pumpTitle: 'North Field Borewell',
-    serialNo: 'FLM-24-0173',
-    profilePic: '',
-    company: 'Green Farms',
-    forwardFlow,
-    reverseFlow: 0,
-    groundWaterLevel,
-    createdAt,
-    totalizer: forwardFlow,
-  });
-}
 
 // A July worked out by hand. Every figure is a sum of quarters, so it is exact in binary.
 const JULY = [

@@ -2,26 +2,11 @@
  * @jest-environment ./src/testing/zoned_node_environment.ts
  * @jest-environment-options {"timezone": "Europe/Berlin"}
  */
-import { ReportData } from '../models/ReportData';
+import { chartRow as row } from '../testing/report_fixtures';
 import { monthTotals, totalLines } from './month_totals';
 
 // Berlin keeps summer time from the last Sunday of March to the last Sunday of October, so a
 // time written without a zone falls on either side of a change.
-
-function row(createdAt: string, forwardFlow: number, groundWaterLevel = 40): ReportData {
-  return new ReportData({
-    id: 7,
-    pumpTitle: 'North Field Borewell',
-    serialNo: 'FLM-24-0173',
-    profilePic: '',
-    company: 'Green Farms',
-    forwardFlow,
-    reverseFlow: 0,
-    groundWaterLevel,
-    createdAt,
-    totalizer: forwardFlow,
-  });
-}
 
 describe('monthTotals', () => {
   it.each([

@@ -1,4 +1,5 @@
 /** Replies of the two operations the monthly report screen calls. */
+import { ReportData } from '../models/ReportData';
 
 export interface BorewellItem {
   id: number | string;
@@ -78,5 +79,25 @@ export function manyRows(count: number): RowLiterals[] {
       forward_flow: String(1000 + i * 0.25),
       created_at: `"${at.slice(0, 10)} ${at.slice(11, 19)}"`,
     };
+  });
+}
+
+/** A report row with only what the chart reads; the rest as the server fills it. */
+export function chartRow(
+  createdAt: string,
+  forwardFlow: number,
+  groundWaterLevel = 40,
+): ReportData {
+  return new ReportData({
+    id: 7,
+    pumpTitle: 'North Field Borewell',
+    serialNo: 'FLM-24-0173',
+    profilePic: '',
+    company: 'Green Farms',
+    forwardFlow,
+    reverseFlow: 0,
+    groundWaterLevel,
+    createdAt,
+    totalizer: forwardFlow,
   });
 }
