@@ -118,15 +118,17 @@ async function underLoad(
 }
 
 /**
- * Each figure twice: with every reply written afresh (`keep(false)`: the first request after a
- * new reading, the baseline) and with replies kept between changes (`keep(true)`: what the
- * server does).
+ * Each figure three times: with every reply written afresh (`keep(false)`, the baseline), with
+ * replies kept between changes (`keep(true)`: what the server does while nothing moves), and
+ * with one borewell's reading written just before each request (`newReading(true)`, kept on:
+ * what the server does on a live service, where readings arrive all the time).
  */
 export async function loopbackLines(
   app: FastifyInstance,
   token: string,
   growToThousand: () => void,
   keep: (on: boolean) => void,
+  newReading: (on: boolean) => void,
 ): Promise<string[]> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -135,16 +137,22 @@ export async function loopbackLines(
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   const gzip = { url, headers: { ...headers, 'accept-encoding': 'gzip' } };
   const lines: string[] = [];
-  const both = async (measure: (how: string) => Promise<string>) => {
-    for (const on of [false, true]) {
+  const ways = async (measure: (how: string) => Promise<string>) => {
+    for (const [on, moved, how] of [
+      [false, false, 'written afresh'],
+      [true, false, 'kept'],
+      [true, true, 'after a new reading on one borewell'],
+    ] as const) {
       keep(on);
-      lines.push(await measure(on ? 'kept' : 'written afresh'));
+      newReading(moved);
+      lines.push(await measure(how));
     }
+    newReading(false);
   };
-  await both((how) => oneAtATime(`100 borewells, ${how}`, 30, { url, headers }));
-  await both((how) => oneAtATime(`100 borewells, gzip, ${how}`, 30, gzip));
-  await both((how) => underLoad(`100 borewells, ${how}`, { url, headers }));
+  await ways((how) => oneAtATime(`100 borewells, ${how}`, 30, { url, headers }));
+  await ways((how) => oneAtATime(`100 borewells, gzip, ${how}`, 30, gzip));
+  await ways((how) => underLoad(`100 borewells, ${how}`, { url, headers }));
   growToThousand();
-  await both((how) => oneAtATime(`1,000 borewells, ${how}`, 300, { url, headers }));
+  await ways((how) => oneAtATime(`1,000 borewells, ${how}`, 300, { url, headers }));
   return lines;
 }

@@ -12,7 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/app';
-import { dashboardCache } from '../server/routes/dashboard';
+import { KEPT_READINGS_CHARS } from '../server/kept_readings';
+import { dashboardCache, dashboardReadingsCache } from '../server/routes/dashboard';
 import { KEPT_REPLY_CHARS } from '../server/reply_cache';
 import { DEMO_EMAIL } from '../server/seed';
 import { localDateTime } from '../server/time';
@@ -42,11 +43,27 @@ export const serverBench: Benchmark = {
       // The 32 connections of the load come from one address here, from 32 phones in the field.
       limits: { maxInFlightPerClient: 64 },
     });
+    // Set while each dashboard request is to find one borewell's reading just written.
+    let beforeDashboard: (() => void) | null = null;
+    app.addHook('onRequest', async (request) => {
+      if (beforeDashboard && request.url.startsWith('/api/dashboard')) beforeDashboard();
+    });
     try {
       addBorewells(app, BOREWELLS);
       const token = await signIn(app);
-      const cache = dashboardCache(app.aquilo.db);
-      const keep = (on: boolean) => cache.keepAtMost(on ? KEPT_REPLY_CHARS : 0);
+      const replies = dashboardCache(app.aquilo.db);
+      const readings = dashboardReadingsCache(app.aquilo.db);
+      const keep = (on: boolean) => {
+        replies.keepAtMost(on ? KEPT_REPLY_CHARS : 0);
+        readings.keepAtMost(on ? KEPT_READINGS_CHARS : 0);
+      };
+      const [, dashboard] = samples(app, token);
+      const started = performance.now();
+      await dashboard.request();
+      console.log(
+        `first dashboard after a start (${BOREWELLS} borewells, inject): ` +
+          `${(performance.now() - started).toFixed(1)} ms`,
+      );
       // The replies' writing is what is measured here.
       keep(false);
       for (const { setting, request } of samples(app, token)) {
@@ -72,7 +89,11 @@ export const serverBench: Benchmark = {
         ),
       );
       for (const line of lines) console.log(line);
-      for (const line of await loopbackLines(app, token, () => addBorewells(app, 1000), keep)) {
+      const newReading = (on: boolean) => {
+        beforeDashboard = on ? newReadingEachTime(app) : null;
+      };
+      const grow = () => addBorewells(app, 1000);
+      for (const line of await loopbackLines(app, token, grow, keep, newReading)) {
         console.log(line);
       }
     } finally {
@@ -102,6 +123,44 @@ function addBorewells(app: FastifyInstance, count: number): void {
     for (let i = existing; i < count; i++) copy.run();
   })();
   simulator.tick();
+}
+
+/**
+ * A writer of one new reading per call, each on the next of the customer's borewells in turn:
+ * the day's last reading (23:45) arrives again, with a little more flow, under a new id.
+ */
+function newReadingEachTime(app: FastifyInstance): () => void {
+  const { db } = app.aquilo;
+  const at = CLOCK.getTime() - 5 * 60_000;
+  // Those of its borewells that reported then (a unit fallen silent did not).
+  const pumps = db
+    .prepare(
+      `SELECT r.pump_id FROM pumps p JOIN readings r ON r.pump_id = p.id AND r.ts = ?
+       WHERE p.user_id = 1 ORDER BY p.id`,
+    )
+    .pluck()
+    .all(at);
+  const take = db.prepare(
+    `DELETE FROM readings WHERE pump_id = ? AND ts = ?
+     RETURNING forward_flow, reverse_flow, current_flow, ground_water_level`,
+  );
+  const put = db.prepare(
+    `INSERT INTO readings (pump_id, ts, forward_flow, reverse_flow, current_flow, ground_water_level)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  let turn = 0;
+  return db.transaction(() => {
+    const pump = pumps[turn++ % pumps.length];
+    const old = take.get(pump, at) as Record<string, number>;
+    put.run(
+      pump,
+      at,
+      old.forward_flow + 0.01,
+      old.reverse_flow,
+      old.current_flow,
+      old.ground_water_level,
+    );
+  });
 }
 
 async function signIn(app: FastifyInstance): Promise<string> {

@@ -134,6 +134,35 @@ CREATE INDEX IF NOT EXISTS readings_covering
   ON readings (pump_id, ts, forward_flow, reverse_flow, current_flow, ground_water_level);
 `;
 
+/**
+ * Each pump's count of changes to its readings, kept by SQLite itself: every insert, update and
+ * delete of a reading moves it, from whichever process or connection writes, so a text written
+ * from a pump's readings can be known to still hold by its count alone. A pump with no row has
+ * had no change since the counting began. Added to databases made before it as well.
+ */
+export const READING_CHANGES_TABLE = 'pump_reading_changes';
+export const READING_CHANGE_TRIGGERS = [
+  'readings_insert_counted',
+  'readings_update_counted',
+  'readings_delete_counted',
+];
+const count = (pump: string) =>
+  `INSERT INTO ${READING_CHANGES_TABLE} (pump_id, changes) VALUES (${pump}, 1)
+     ON CONFLICT (pump_id) DO UPDATE SET changes = changes + 1;`;
+const READING_CHANGES = `
+CREATE TABLE IF NOT EXISTS ${READING_CHANGES_TABLE} (
+  pump_id INTEGER PRIMARY KEY,
+  changes INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS ${READING_CHANGE_TRIGGERS[0]} AFTER INSERT ON readings
+BEGIN ${count('NEW.pump_id')} END;
+-- A reading moved to another pump changes both.
+CREATE TRIGGER IF NOT EXISTS ${READING_CHANGE_TRIGGERS[1]} AFTER UPDATE ON readings
+BEGIN ${count('OLD.pump_id')} ${count('NEW.pump_id')} END;
+CREATE TRIGGER IF NOT EXISTS ${READING_CHANGE_TRIGGERS[2]} AFTER DELETE ON readings
+BEGIN ${count('OLD.pump_id')} END;
+`;
+
 export const DATABASE_FILE = 'aquilo.sqlite';
 
 /**
@@ -160,6 +189,9 @@ function configure(db: Db): Db {
   db.pragma('foreign_keys = ON');
   // A second process (`revoke`) may write while the server runs; wait for its lock, not fail.
   db.pragma('busy_timeout = 5000');
+  // Rows that an INSERT OR REPLACE pushes out fire their delete triggers too, so that the
+  // counts of reading changes see them.
+  db.pragma('recursive_triggers = ON');
   return db;
 }
 
@@ -182,6 +214,8 @@ export function openDatabase(dataDir: string, initialise: (db: Db) => void): Db 
   }
   addMissingColumns(db);
   db.exec(INDEXES);
+  // In one go, so that no reading is written between the table and its triggers uncounted.
+  db.transaction(() => db.exec(READING_CHANGES)).immediate();
   return db;
 }
 

@@ -135,7 +135,7 @@ export function pumpJson(
  */
 export function readingsJson(
   pumpId: number,
-  rows: readonly ReadingValues[] | readonly PumpReadingValues[],
+  rows: readonly (ReadingValues | PumpReadingValues)[],
   timeText: (ms: number) => string = localDateTime,
 ): JsonFragment {
   let out = '[';

@@ -5,13 +5,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { DATABASE_FILE } from './db';
 import { toJsonText } from './json';
-import { dashboardCache, dashboardReply } from './routes/dashboard';
+import { dashboardCache, dashboardReadingsCache, dashboardReply } from './routes/dashboard';
 import { DEMO_EMAIL } from './seed';
 import { client, startServer, tokenFor, type Running } from './test_support';
 
 // A kept dashboard must be the bytes that writing it afresh gives at that moment, through every
 // kind of change it depends on: the clock within the day and past it, a reading written here,
-// a reading due later, and writes committed by another connection to the same file.
+// a reading due later, and writes committed by another connection to the same file. A dashboard
+// written anew takes each borewell's readings of the day as kept while they hold: the table
+// gives how many borewells' readings each change has to write again (of the customer's four).
 const MINUTE = 60_000;
 let clock = new Date(2025, 6, 10, 12, 7).getTime();
 let server: Running;
@@ -48,22 +50,82 @@ const lastForward = (pumpId: number) =>
     .pluck()
     .get(pumpId) as number;
 
-type Step = [string, () => void, 'kept' | 'written afresh', 'same' | 'changed'];
+/** The id of a reading of today's morning, which the pump's standing does not show. */
+const morningReading = (pumpId: number) =>
+  other
+    .prepare('SELECT id FROM readings WHERE pump_id = ? AND ts >= ? ORDER BY ts LIMIT 1 OFFSET 8')
+    .pluck()
+    .get(pumpId, new Date(2025, 6, 10, 0, 0).getTime()) as number;
+
+const byOther =
+  (sql: string, ...values: unknown[]) =>
+  () => {
+    other.prepare(sql).run(...values);
+  };
+
+type Step = [string, () => void, 'kept' | 'written afresh', 'same' | 'changed', number];
 
 const steps: Step[] = [
-  ['asked again at the same instant', () => {}, 'kept', 'same'],
-  ['five minutes on, no reading in between', () => (clock += 5 * MINUTE), 'kept', 'same'],
+  ['asked again at the same instant', () => {}, 'kept', 'same', 0],
+  ['five minutes on, no reading in between', () => (clock += 5 * MINUTE), 'kept', 'same', 0],
   [
     'a reading written by this server',
     () => insertReading(app.aquilo.db, 1, clock, lastForward(1) + 7.5),
     'written afresh',
     'changed',
+    1,
   ],
   [
     'a borewell renamed by another connection',
-    () => other.prepare("UPDATE pumps SET pump_title = 'Renamed well' WHERE id = 2").run(),
+    byOther("UPDATE pumps SET pump_title = 'Renamed well' WHERE id = 2"),
     'written afresh',
     'changed',
+    0,
+  ],
+  [
+    'a reading of the morning changed by another connection',
+    () =>
+      byOther('UPDATE readings SET ground_water_level = 39.5 WHERE id = ?', morningReading(2))(),
+    'written afresh',
+    'changed',
+    1,
+  ],
+  [
+    'a reading of the morning deleted by another connection',
+    () => byOther('DELETE FROM readings WHERE id = ?', morningReading(4))(),
+    'written afresh',
+    'changed',
+    1,
+  ],
+  [
+    'a reading moved to another borewell by another connection',
+    () => byOther('UPDATE readings SET pump_id = 3, ts = ts + 1 WHERE id = ?', morningReading(2))(),
+    'written afresh',
+    'changed',
+    2,
+  ],
+  [
+    'an alert raised by another connection, a table the dashboard does not read',
+    byOther(
+      "INSERT INTO alerts (user_id, alert, disable, created_at, updated_at) VALUES (1, 'Low water', 0, 0, 0)",
+    ),
+    'written afresh',
+    'same',
+    0,
+  ],
+  [
+    'a borewell moved to another customer',
+    byOther('UPDATE pumps SET user_id = 2 WHERE id = 4'),
+    'written afresh',
+    'changed',
+    0,
+  ],
+  [
+    'the borewell moved back',
+    byOther('UPDATE pumps SET user_id = 1 WHERE id = 4'),
+    'written afresh',
+    'changed',
+    0,
   ],
   [
     'a reading due in ten minutes, from another connection',
@@ -71,24 +133,27 @@ const steps: Step[] = [
     // The reading is not shown yet, but the database changed.
     'written afresh',
     'same',
+    1,
   ],
-  ['nine minutes on, before that reading', () => (clock += 9 * MINUTE), 'kept', 'same'],
-  ['at that reading', () => (clock += MINUTE), 'written afresh', 'changed'],
+  ['nine minutes on, before that reading', () => (clock += 9 * MINUTE), 'kept', 'same', 0],
+  ['at that reading', () => (clock += MINUTE), 'written afresh', 'changed', 1],
   [
     'past midnight',
     () => (clock = new Date(2025, 6, 11, 0, 1).getTime()),
     'written afresh',
     'changed',
+    4,
   ],
-  ['a minute into the new day', () => (clock += MINUTE), 'kept', 'same'],
+  ['a minute into the new day', () => (clock += MINUTE), 'kept', 'same', 0],
   [
     'the first reading of the day due in a minute, from another connection',
     () => insertReading(other, 1, clock + MINUTE, lastForward(1) + 1.5),
     'written afresh',
     'same',
+    1,
   ],
-  ['two minutes on, past it', () => (clock += 2 * MINUTE), 'written afresh', 'changed'],
-  ['the clock set back before it', () => (clock -= 2 * MINUTE), 'written afresh', 'changed'],
+  ['two minutes on, past it', () => (clock += 2 * MINUTE), 'written afresh', 'changed', 1],
+  ['the clock set back before it', () => (clock -= 2 * MINUTE), 'written afresh', 'changed', 1],
 ];
 
 async function dashboard(): Promise<string> {
@@ -105,17 +170,21 @@ describe('a kept dashboard', () => {
     expect(previous).toBe(toJsonText(dashboardReply(app.aquilo.db, 1, clock)));
   });
 
-  it.each(steps)('%s', async (_, change, served, body) => {
+  it.each(steps)('%s', async (_, change, served, body, rewritten) => {
     change();
     const cache = dashboardCache(app.aquilo.db);
+    const readings = dashboardReadingsCache(app.aquilo.db);
     const hits = cache.hits;
+    const writes = readings.writes;
     const got = await dashboard();
     expect(cache.hits - hits).toBe(served === 'kept' ? 1 : 0);
+    expect(readings.writes - writes).toBe(rewritten);
     expect(got).toBe(toJsonText(dashboardReply(app.aquilo.db, 1, clock)));
     expect(got === previous ? 'same' : 'changed').toBe(body);
     // Asked again with nothing changed, it is kept.
     expect(await dashboard()).toBe(got);
     expect(cache.hits - hits).toBe(served === 'kept' ? 2 : 1);
+    expect(readings.writes - writes).toBe(rewritten);
     previous = got;
   });
 });

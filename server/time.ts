@@ -45,9 +45,10 @@ export function utcTimestamp(ms: number): string {
   return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
 }
 
-export function startOfLocalDay(ms: number): number {
+/** Local start of the day `offset` days away from the day holding `ms`. */
+export function startOfLocalDay(ms: number, offset = 0): number {
   const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime();
 }
 
 /** Local start of the month `offset` months away from the month holding `ms`. */

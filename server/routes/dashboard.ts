@@ -3,44 +3,38 @@ import { requireOwnUserId } from '../auth';
 import { keepCompressedCopies, keptReply } from '../compressed_copies';
 import type { Db } from '../db';
 import { real, toJsonText, type JsonOut } from '../json';
+import { dayReadingsAfresh, KeptDayReadings } from '../kept_readings';
 import { round2 } from '../numbers';
-import {
-  customerReadingsBetween,
-  isOnline,
-  pumpStandings,
-  pumpStanding,
-  standingFlows,
-} from '../readings';
-import { getUser, pumpJson, pumpsOf, readingsJson } from '../records';
+import { isOnline, pumpStandings, pumpStanding, standingFlows } from '../readings';
+import { getUser, pumpJson, pumpsOf } from '../records';
 import { ReplyCache } from '../reply_cache';
 import { UserIdQuery, type TypeBoxProvider } from '../schema';
-import { localDate, memoisedLocalDateTime, startOfLocalDay } from '../time';
-
-const READINGS_PER_DAY = 96;
+import { localDate } from '../time';
 
 function addMonths(dateText: string, months: number): string {
   const [y, m, d] = dateText.split('-').map(Number);
   return localDate(new Date(y, m - 1 + months, d).getTime());
 }
 
-/** The dashboard of `userId` at `nowMs`, as it is written afresh. */
-export function dashboardReply(db: Db, userId: number, nowMs: number): { [key: string]: JsonOut } {
+/**
+ * The dashboard of `userId` at `nowMs`: as it is written afresh, or with the borewells' readings
+ * of the day taken from `kept` where they still hold.
+ */
+export function dashboardReply(
+  db: Db,
+  userId: number,
+  nowMs: number,
+  kept?: KeptDayReadings,
+): { [key: string]: JsonOut } {
   const user = getUser(db, userId);
   const pumps = pumpsOf(db, userId);
   const today = localDate(nowMs);
   const horizon = addMonths(today, 11);
 
-  // Two statements for the whole customer, however many borewells: their standings and
-  // today's readings.
+  // One statement for the standings of all the customer's borewells, however many; today's
+  // readings in one more, or when kept, in one for each borewell whose readings moved.
   const standings = pumpStandings(db, userId, nowMs);
-  const todays = customerReadingsBetween(
-    db,
-    userId,
-    startOfLocalDay(nowMs),
-    nowMs + 1,
-    READINGS_PER_DAY,
-  );
-  const timeText = memoisedLocalDateTime();
+  const todays = kept ? kept.texts(userId, nowMs) : dayReadingsAfresh(db, userId, nowMs);
   let online = 0;
   let usedThisMonth = 0;
   const pumpList = pumps.map((pump) => {
@@ -52,7 +46,7 @@ export function dashboardReply(db: Db, userId: number, nowMs: number): { [key: s
     usedThisMonth += flows.month;
     return {
       ...pumpJson(db, pump, nowMs, latest, flows.today),
-      pump_data: readingsJson(pump.id, todays.get(pump.id) ?? [], timeText),
+      pump_data: todays(pump.id),
     };
   });
   // Plans running out within the next eleven months (ISO dates compare as text).
@@ -91,34 +85,54 @@ export function dashboardReply(db: Db, userId: number, nowMs: number): { [key: s
   };
 }
 
-const caches = new WeakMap<Db, ReplyCache>();
+interface DashboardCaches {
+  readonly replies: ReplyCache;
+  readonly readings: KeptDayReadings;
+}
 
-/**
- * The kept dashboards of a database: a large customer's is megabytes written from tens of
- * thousands of values, asked for again by every phone of the customer, while the readings move
- * every quarter hour.
- */
-export function dashboardCache(db: Db): ReplyCache {
+const caches = new WeakMap<Db, DashboardCaches>();
+
+function cachesOf(db: Db): DashboardCaches {
   let cache = caches.get(db);
   if (!cache) {
-    cache = new ReplyCache(db);
+    cache = { replies: new ReplyCache(db), readings: new KeptDayReadings(db) };
     caches.set(db, cache);
   }
   return cache;
+}
+
+/**
+ * The kept dashboards of a database: a large customer's is megabytes written from tens of
+ * thousands of values, asked for again by every phone of the customer while nothing moves.
+ */
+export function dashboardCache(db: Db): ReplyCache {
+  return cachesOf(db).replies;
+}
+
+/**
+ * The kept readings of the day of a database's borewells, of which a dashboard written anew is
+ * mostly made: on a live service something moves between any two dashboards, but seldom more
+ * than a few borewells' readings.
+ */
+export function dashboardReadingsCache(db: Db): KeptDayReadings {
+  return cachesOf(db).readings;
 }
 
 export const dashboardRoutes: FastifyPluginAsync = async (instance) => {
   const api = instance.withTypeProvider<TypeBoxProvider>();
   const ctx = api.aquilo;
   const cache = dashboardCache(ctx.db);
+  const kept = dashboardReadingsCache(ctx.db);
+  // One read transaction: the kept texts are chosen by counts of the same moment as the rest.
+  const write = ctx.db.transaction((userId: number, nowMs: number) =>
+    toJsonText(dashboardReply(ctx.db, userId, nowMs, kept)),
+  );
   // Compressing the megabytes costs as much again as writing them.
   keepCompressedCopies(instance);
   api.get('/dashboard', { schema: { querystring: UserIdQuery } }, async (request, reply) => {
     const userId = requireOwnUserId(request, request.query.user_id);
     const nowMs = ctx.now().getTime();
-    const text = cache.reply(userId, nowMs, () =>
-      toJsonText(dashboardReply(ctx.db, userId, nowMs)),
-    );
+    const text = cache.reply(userId, nowMs, () => write(userId, nowMs));
     return keptReply(request, reply, text);
   });
 };

@@ -1,0 +1,193 @@
+import { READING_CHANGES_TABLE, READING_CHANGE_TRIGGERS, type Db } from './db';
+import { JsonFragment } from './json';
+import { customerReadingsBetween, readingsBetween, type ReadingValues } from './readings';
+import { readingsJson } from './records';
+import { rawStatement } from './statements';
+import { memoisedLocalDateTime, startOfLocalDay } from './time';
+
+/** A pump's readings of the local day as the dashboard lists them: the first ninety-six. */
+export const READINGS_PER_DAY = 96;
+
+/** Today's readings of the pumps of one reply, as `readingsJson` writes them, by pump id. */
+export type DayReadingTexts = (pumpId: number) => JsonFragment;
+
+/** Today's readings of all the customer's pumps at `nowMs`, each written afresh. */
+export function dayReadingsAfresh(db: Db, userId: number, nowMs: number): DayReadingTexts {
+  const todays = customerReadingsBetween(
+    db,
+    userId,
+    startOfLocalDay(nowMs),
+    nowMs + 1,
+    READINGS_PER_DAY,
+  );
+  const timeText = memoisedLocalDateTime();
+  return (pumpId) => readingsJson(pumpId, todays.get(pumpId) ?? [], timeText);
+}
+
+/** Characters of readings texts kept at most, unless told: 1,000 borewells' days are 18 million. */
+export const KEPT_READINGS_CHARS = 48 * 1024 * 1024;
+
+interface Entry {
+  readonly text: JsonFragment;
+  /** The pump's count of reading changes the text was written at. */
+  readonly changes: number;
+  /** The local day and the zone whose wall clock wrote its times... */
+  readonly dayStart: number;
+  readonly zone: string;
+  /**
+   * ...and the instants between which the readings up to the clock are the ones it shows: from
+   * the last of them (or the day's start) up to before the first one after.
+   */
+  readonly fromMs: number;
+  readonly untilMs: number;
+}
+
+const CHANGES_SQL = `SELECT p.id, coalesce(c.changes, 0) FROM pumps p
+  LEFT JOIN ${READING_CHANGES_TABLE} c ON c.pump_id = p.id WHERE p.user_id = ?`;
+const SCHEMA_SQL = 'SELECT schema_version FROM pragma_schema_version';
+const COUNTING_SQL = `SELECT count(*) FROM sqlite_master WHERE
+  (type = 'table' AND name = ?) OR (type = 'trigger' AND tbl_name = 'readings' AND name IN (?, ?, ?))`;
+
+/**
+ * `text` laid out as one piece. A text written piece by piece is a tree of its pieces, which the
+ * engine walks each time it is written out whole; a kept text is written out in every reply, so
+ * it is laid out once (converting a text to a number does that, and leaves it so).
+ */
+function flattened(text: string): string {
+  void Number(text);
+  return text;
+}
+
+const zoneName = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/**
+ * Each pump's readings of the day, kept as written: a dashboard of 100 borewells is 9,600
+ * readings, while between two dashboards of a live service one borewell or a few have sent a
+ * new one. A kept text is the one writing it again would give while the pump's count of reading
+ * changes stays (see `READING_CHANGES_TABLE`), and with it the local day, the zone, and the
+ * readings that the clock has reached; the pump's id, the only other thing it shows, is its key.
+ * Without the counting triggers (a schema changed under the server) nothing is kept.
+ */
+export class KeptDayReadings {
+  private readonly entries = new Map<number, Entry>();
+  private chars = 0;
+  private schema = -1;
+  private counting = false;
+  /** Pumps' texts served as kept, and written. */
+  hits = 0;
+  writes = 0;
+
+  constructor(
+    private readonly db: Db,
+    private maxChars = KEPT_READINGS_CHARS,
+  ) {}
+
+  /** Keeps at most `chars` characters of texts from now on; with none, each is written afresh. */
+  keepAtMost(chars: number): void {
+    this.maxChars = chars;
+    this.makeRoom(0);
+  }
+
+  /**
+   * Today's readings of the customer's pumps at `nowMs`, kept or written. To be called in the
+   * read transaction of the reply, so that the counts and the readings are of one moment.
+   */
+  texts(userId: number, nowMs: number): DayReadingTexts {
+    this.checkSchema();
+    if (!this.counting || this.maxChars === 0) return dayReadingsAfresh(this.db, userId, nowMs);
+    const dayStart = startOfLocalDay(nowMs);
+    const zone = zoneName();
+    const counts = rawStatement(this.db, CHANGES_SQL).all(userId) as [number, number][];
+    const stale: [number, number][] = [];
+    const texts = new Map<number, JsonFragment>();
+    for (const [pumpId, changes] of counts) {
+      const kept = this.entries.get(pumpId);
+      if (
+        kept &&
+        kept.changes === changes &&
+        kept.dayStart === dayStart &&
+        kept.zone === zone &&
+        nowMs >= kept.fromMs &&
+        nowMs < kept.untilMs
+      ) {
+        texts.set(pumpId, kept.text);
+        this.hits += 1;
+      } else {
+        stale.push([pumpId, changes]);
+      }
+    }
+    // Pump by pump: a query for all of the customer's pumps costs as much row for row.
+    const dayEnd = startOfLocalDay(nowMs, 1);
+    const timeText = memoisedLocalDateTime();
+    for (const [pumpId, changes] of stale) {
+      const day = readingsBetween(this.db, pumpId, dayStart, dayEnd);
+      const entry = this.write(pumpId, day, nowMs, timeText, { changes, dayStart, zone });
+      texts.set(pumpId, entry.text);
+      this.keep(pumpId, entry);
+    }
+    // A pump that came to the customer after its pumps were listed is written afresh.
+    return (pumpId) =>
+      texts.get(pumpId) ??
+      readingsJson(pumpId, readingsBetween(this.db, pumpId, dayStart, nowMs + 1, READINGS_PER_DAY));
+  }
+
+  private write(
+    pumpId: number,
+    day: readonly ReadingValues[],
+    nowMs: number,
+    timeText: (ms: number) => string,
+    at: Pick<Entry, 'changes' | 'dayStart' | 'zone'>,
+  ): Entry {
+    // The day's rows are oldest first: those up to the clock are shown, the first after ends it.
+    let reached = 0;
+    while (reached < day.length && day[reached][1] <= nowMs) reached += 1;
+    this.writes += 1;
+    const { text } = readingsJson(
+      pumpId,
+      day.slice(0, Math.min(reached, READINGS_PER_DAY)),
+      timeText,
+    );
+    return {
+      ...at,
+      text: new JsonFragment(flattened(text)),
+      fromMs: reached > 0 ? day[reached - 1][1] : at.dayStart,
+      untilMs: reached < day.length ? day[reached][1] : Infinity,
+    };
+  }
+
+  private keep(pumpId: number, entry: Entry): void {
+    const old = this.entries.get(pumpId);
+    if (old) {
+      this.entries.delete(pumpId);
+      this.chars -= old.text.text.length;
+    }
+    const chars = entry.text.text.length;
+    if (chars > this.maxChars) return;
+    this.makeRoom(chars);
+    this.entries.set(pumpId, entry);
+    this.chars += chars;
+  }
+
+  /** A changed schema may have lost the counting: all kept texts go, and it is looked for again. */
+  private checkSchema(): void {
+    const [schema] = rawStatement(this.db, SCHEMA_SQL).get() as [number];
+    if (schema === this.schema) return;
+    this.schema = schema;
+    this.entries.clear();
+    this.chars = 0;
+    const [found] = rawStatement(this.db, COUNTING_SQL).get(
+      READING_CHANGES_TABLE,
+      ...READING_CHANGE_TRIGGERS,
+    ) as [number];
+    this.counting = found === 1 + READING_CHANGE_TRIGGERS.length;
+  }
+
+  /** Forgets the oldest written texts until `chars` more fit. */
+  private makeRoom(chars: number): void {
+    for (const [id, entry] of this.entries) {
+      if (this.chars + chars <= this.maxChars) break;
+      this.entries.delete(id);
+      this.chars -= entry.text.text.length;
+    }
+  }
+}
