@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { DATABASE_FILE, READING_CHANGES_TABLE, READING_CHANGE_TRIGGERS } from './db';
 import { toJsonText } from './json';
 import { dashboardReadingsCache, dashboardReply } from './routes/dashboard';
@@ -91,4 +93,22 @@ it('with a counting trigger gone while the server runs, readings are written afr
   } finally {
     await server.close();
   }
+});
+
+// A Jest worker keeps the zone it started with: the move from one zone to the other is made in a
+// process of its own. On 30 March 2025 both start the day at 00:00 UTC; from 01:00 UTC London's
+// clocks are an hour ahead.
+it('a process moved to another zone writes the times of the day in that zone', async () => {
+  const root = path.resolve(__dirname, '..');
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'server/kept_readings_in_zone.ts',
+      'Europe/London',
+      '2025-03-30T12:07:00Z',
+    ],
+    { cwd: root, env: { ...process.env, TZ: 'Africa/Abidjan' } },
+  );
+  expect(JSON.parse(stdout)).toEqual({ asAfresh: [true, true], changed: true, written: 4 });
 });

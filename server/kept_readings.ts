@@ -3,7 +3,7 @@ import { JsonFragment } from './json';
 import { customerReadingsBetween, readingsBetween, type ReadingValues } from './readings';
 import { readingsJson } from './records';
 import { rawStatement } from './statements';
-import { memoisedLocalDateTime, startOfLocalDay } from './time';
+import { memoisedLocalDateTime, startOfLocalDay, zoneName } from './time';
 
 /** A pump's readings of the local day as the dashboard lists them: the first ninety-six. */
 export const READINGS_PER_DAY = 96;
@@ -57,8 +57,6 @@ function flattened(text: string): string {
   void Number(text);
   return text;
 }
-
-const zoneName = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /**
  * Each pump's readings of the day, kept as written: a dashboard of 100 borewells is 9,600

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { JsonFragment } from './json';
 import { rawStatement } from './statements';
-import { startOfLocalDay } from './time';
+import { startOfLocalDay, zoneName } from './time';
 
 /**
  * Where the database stands: SQLite's `data_version` moves with every commit of another
@@ -33,8 +33,9 @@ export const KEPT_REPLY_CHARS = 48 * 1024 * 1024;
 
 interface Entry {
   readonly fragment: JsonFragment;
-  /** The local day it was written on, the instant it was written at... */
+  /** The local day and zone it was written in, the instant it was written at... */
   readonly dayStart: number;
+  readonly zone: string;
   readonly fromMs: number;
   /** ...and the first reading it leaves out, from which on it no longer holds. */
   readonly untilMs: number;
@@ -42,7 +43,7 @@ interface Entry {
 
 /**
  * Per-customer replies built from the readings and records, kept while they are what building
- * them again would write: the database unchanged (see `dataVersion`), the same local day, and
+ * them again would write: the database unchanged (see `dataVersion`), the same local day and zone, and
  * the clock no earlier than when the reply was written nor at or past the customer's next reading.
  * Those are all the reply reads, so a kept reply is byte for byte the one it stands for.
  */
@@ -75,8 +76,15 @@ export class ReplyCache {
       this.version = version;
     }
     const dayStart = startOfLocalDay(nowMs);
+    const zone = zoneName();
     const kept = this.entries.get(userId);
-    if (kept && kept.dayStart === dayStart && nowMs >= kept.fromMs && nowMs < kept.untilMs) {
+    if (
+      kept &&
+      kept.dayStart === dayStart &&
+      kept.zone === zone &&
+      nowMs >= kept.fromMs &&
+      nowMs < kept.untilMs
+    ) {
       this.hits += 1;
       return kept.fragment;
     }
@@ -85,7 +93,7 @@ export class ReplyCache {
     const untilMs = nextReadingAfter(this.db, userId, nowMs) ?? Infinity;
     if (fragment.text.length <= this.maxChars) {
       this.makeRoom(fragment.text.length);
-      this.entries.set(userId, { fragment, dayStart, fromMs: nowMs, untilMs });
+      this.entries.set(userId, { fragment, dayStart, zone, fromMs: nowMs, untilMs });
       this.chars += fragment.text.length;
     }
     return fragment;

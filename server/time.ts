@@ -35,6 +35,13 @@ export function memoisedLocalDateTime(): (ms: number) => string {
   };
 }
 
+/**
+ * The zone whose wall clock the local times are written in. Asked each time: a process may be
+ * moved to another zone (`TZ`) while it runs, and a zone can share another's day start and
+ * still write later times of the day otherwise.
+ */
+export const zoneName = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 export function localDate(ms: number): string {
   const d = new Date(ms);
   return `${yearText(d.getFullYear())}-${TWO_DIGITS[d.getMonth() + 1]}-${TWO_DIGITS[d.getDate()]}`;
