@@ -71,8 +71,7 @@ export class KeptDayReadings {
   private chars = 0;
   private schema = -1;
   private counting = false;
-  /** Pumps' texts served as kept, and written. */
-  hits = 0;
+  /** Pumps' texts written. */
   writes = 0;
 
   constructor(
@@ -109,7 +108,6 @@ export class KeptDayReadings {
         nowMs < kept.untilMs
       ) {
         texts.set(pumpId, kept.text);
-        this.hits += 1;
       } else {
         stale.push([pumpId, changes]);
       }
