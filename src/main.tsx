@@ -162,7 +162,12 @@ async function _checkNotificationStatus(
   const userId = (await session.userId()) ?? '';
   const alerts = await apiService.AlertApi(userId);
   const today = format(new Date(), 'yyyy-MM-dd');
-  const alertOfToday = alerts.data.some((alert) => alert.createdAt.split('T')[0] === today);
+  // The text before the first "T" is today's date: the whole text, or today's date and a "T"
+  // (today's date holds no "T"). Tested without cutting a piece out of each of thousands.
+  const dated = `${today}T`;
+  const alertOfToday = alerts.data.some(
+    ({ createdAt }) => createdAt === today || createdAt.startsWith(dated),
+  );
   return alertOfToday && seenDate !== today;
 }
 

@@ -19,6 +19,7 @@ import {
 } from './api_client';
 import { headerValue } from './http_client';
 import { maskSecrets } from '../utils/mask_secrets';
+import { whenIdle } from '../utils/when_idle';
 import { refusalReason, retryAfterSeconds } from './refusal';
 import type { PictureFile } from '../platform/picker/types';
 import { appendPicture } from './picture_part';
@@ -201,6 +202,10 @@ export class ApiService {
     const reply = await this.post('alert', { user_id: userId });
     if (reply.statusCode !== 200)
       throw new ServiceError(`Failed to fetch alerts: ${reply.statusCode}`);
+    // Its lines are written; the records wait until the page is idle. The list comes at sign-in
+    // (to the badge and the Alert tab, which is hidden then) beside the dashboard, and a list of
+    // thousands took longer to read than the whole dashboard: read first, it held back the figures.
+    await whenIdle();
     return AlertModel.fromJson(replyObject(reply.body));
   }
 
