@@ -17,6 +17,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
+import { PipeBrowser } from './cdp_pipe';
 import { servedWebBuild } from './served_build';
 
 const SIZES = [20, 200, 2000] as const;
@@ -200,8 +201,57 @@ interface AlertSample {
   cards: number;
 }
 
-/** One cold sign-in with the CPU slowed, to the figures; then the Alert tab's heap and cards. */
-async function measureAlerts(browser: Browser, base: string): Promise<AlertSample> {
+/**
+ * The page's own clock for a sign-in: it starts at the press on the sign-in button and stops at
+ * the frame that paints the dashboard's figures (the first frame after they are in the page),
+ * so neither the driver's round trips nor its waits are counted.
+ */
+const SIGN_IN_CLOCK = `
+  document.addEventListener('pointerdown', () => {
+    const start = performance.now();
+    const look = () => {
+      const figure = document.querySelector('[data-testid="stat-Borewell"]');
+      if (figure && /[0-9]/.test(figure.textContent)) {
+        requestAnimationFrame(() => { window.signInMs = performance.now() - start; });
+      } else requestAnimationFrame(look);
+    };
+    look();
+  }, { capture: true, once: true });
+`;
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/**
+ * One cold sign-in with the CPU slowed, to the figures; then the Alert tab's heap and cards. The
+ * page has no debugger listening to its console (see cdp_pipe.ts).
+ */
+async function measureAlerts(browser: PipeBrowser, base: string): Promise<AlertSample> {
+  const page = await browser.newPage(412, 915);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(base);
+  await page.fill('input[placeholder="Enter your email"]', 'bench@aquilo.example');
+  await page.fill('input[placeholder="Enter your password"]', 'bench-password');
+  await page.evaluate(SIGN_IN_CLOCK);
+  await page.click(byTestId('login-button'));
+  const signInMs = await page.waitFor<number>('window.signInMs');
+  await page.click(byTestId('tab-Alert'));
+  await page.waitFor(`!!document.querySelector('${byTestId('notification-card')}')`);
+  await new Promise((resolve) => setTimeout(resolve, 1000)); // let the list fill its window
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await page.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const cards = await page.evaluate<number>(
+    `document.querySelectorAll('${byTestId('notification-card')}').length`,
+  );
+  await page.close();
+  return { signInMs, heapBytes: usedSize, cards };
+}
+
+/**
+ * The same sign-in in a Playwright page, whose driver listens to the console: every line the page
+ * writes is also copied into a protocol message on the page's main thread. Shown beside the
+ * figure above, not judged.
+ */
+async function signInWithListener(browser: Browser, base: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -209,18 +259,17 @@ async function measureAlerts(browser: Browser, base: string): Promise<AlertSampl
   await page.goto(base);
   await page.getByPlaceholder('Enter your email').fill('bench@aquilo.example', { timeout: 30_000 });
   await page.getByPlaceholder('Enter your password').fill('bench-password');
-  const start = (await page.evaluate('performance.now()')) as number;
+  await page.evaluate(SIGN_IN_CLOCK);
   await page.getByTestId('login-button').click();
-  await page.getByTestId('stat-Borewell').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
-  const signInMs = ((await page.evaluate('performance.now()')) as number) - start;
-  await page.getByTestId('tab-Alert').click();
-  await page.getByTestId('notification-card').first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1000); // let the list fill its window
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const cards = await page.getByTestId('notification-card').count();
+  // A function, not a string: the page's content policy forbids evaluating strings.
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { signInMs?: number }).signInMs,
+    undefined,
+    { polling: 20, timeout: 60_000 },
+  );
+  const signInMs = (await handle.jsonValue()) as number;
   await context.close();
-  return { signInMs, heapBytes, cards };
+  return signInMs;
 }
 
 const median = (values: number[]) =>
@@ -270,16 +319,24 @@ async function main(): Promise<void> {
 
     size = 20;
     const alertSamples = new Map<number, AlertSample[]>(ALERT_SIZES.map((n) => [n, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const n of ALERT_SIZES) {
-        alerts = n;
-        alertSamples.get(n)!.push(await measureAlerts(browser, base));
+    const listened = new Map<number, number[]>(ALERT_SIZES.map((n) => [n, []]));
+    const pipe = await PipeBrowser.launch(executablePath);
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const n of ALERT_SIZES) {
+          alerts = n;
+          alertSamples.get(n)!.push(await measureAlerts(pipe, base));
+          listened.get(n)!.push(await signInWithListener(browser, base));
+        }
       }
+    } finally {
+      await pipe.close();
     }
     const [few, many] = ALERT_SIZES.map((n) => alertSamples.get(n)!);
     const pick = (samples: AlertSample[], key: keyof AlertSample) =>
       median(samples.map((sample) => sample[key]));
     const ratio = pick(many, 'signInMs') / pick(few, 'signInMs');
+    const [fewListened, manyListened] = ALERT_SIZES.map((n) => median(listened.get(n)!));
     const growthMiB = (pick(many, 'heapBytes') - pick(few, 'heapBytes')) / 2 ** 20;
     const cards = Math.max(...many.map((sample) => sample.cards));
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
@@ -289,6 +346,10 @@ async function main(): Promise<void> {
     console.log(
       `  sign-in to figures: ${pick(few, 'signInMs').toFixed(0)} ms and ${pick(many, 'signInMs').toFixed(0)} ms,` +
         ` ratio ${ratio.toFixed(2)} (goal <= ${ALERT_GOALS.ratio}: ${verdict(ratio <= ALERT_GOALS.ratio)})`,
+    );
+    console.log(
+      `  the same with a debugger listening to the console: ${fewListened.toFixed(0)} ms and` +
+        ` ${manyListened.toFixed(0)} ms, ratio ${(manyListened / fewListened).toFixed(2)} (not judged)`,
     );
     console.log(
       `  JS heap with the Alert tab open: ${growthMiB.toFixed(1)} MiB more` +
