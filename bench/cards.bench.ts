@@ -8,6 +8,8 @@
  * Then a customer with 6,000 alerts against one with 10, with the CPU slowed four times: sign-in
  * to the dashboard's figures (goal: at most 1.3 times the small customer's), the JS heap once the
  * Alert tab is open (goal: at most 20 MiB more) and the alert cards mounted (goal: fewer than 100).
+ * The sign-in is timed by the page's own clock, in a Chromium with no debugger listening to its
+ * console (cdp_pipe.ts); the same sign-in under Playwright is printed beside it, unjudged.
  */
 import fs from 'node:fs';
 import http from 'node:http';
