@@ -229,6 +229,11 @@ describe('DashboardDataModel.fromReplyText', () => {
       'with white space around a whole real',
       TEXT.replace('"reverse_flow":0.0', '"reverse_flow" : 0.0 '),
     ],
+    // A reading's member of a counter's name is read by no rule.
+    [
+      'with a whole real in a reading under the name of a counter',
+      TEXT.replace('"reverse_flow":0.0', '"reverse_flow":0.0,"total":2.0,"visiable":[1.0]'),
+    ],
   ])('reads a whole reply %s quickly, as the exact reading does', (_, text) => {
     expect(DashboardDataModel.fromReplyText(text)).toEqual(exactly(text));
   });
@@ -258,6 +263,11 @@ describe('DashboardDataModel.fromReplyText', () => {
     ['an escape in a text', TEXT.replace('"Pune"', '"P\\u0075ne"')],
     ['a whole real as an id, spaced', TEXT.replace('"pump_id":1,', '"pump_id" :\n 1.0,')],
     ['a whole real in a list', TEXT.replace('"total":2', '"total":2,"extra":[1.0]')],
+    // The readings' list is passed over up to its first "]": brackets in texts count for nothing.
+    [
+      'a pump member after its readings, with a "[" in a reading',
+      TEXT.replace('"updated_at":"2025-03-01 00:00:00"}]}', '"updated_at":"a[b"}],"visiable":1.0}'),
+    ],
     ['a mistyped member', TEXT.replace('"pump_title":"North"', '"pump_title":5')],
   ])('leaves %s to the exact reading', (_, text) => {
     expect(DashboardDataModel.fromReplyText(text)).toBeUndefined();

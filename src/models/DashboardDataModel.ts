@@ -1,4 +1,9 @@
-import { readJsonKindsMatterIn } from '../utils/json_reader';
+import {
+  integersExactWhereNamed,
+  readJsonNumbersAlike,
+  wholeRealMayStandIn,
+  withoutListsOf,
+} from '../utils/json_reader';
 import { JsonObject, JsonValue, isJsonObject } from '../utils/json_value';
 import * as readers from './readers';
 import type { FieldsOf, Int64 } from './readers';
@@ -108,15 +113,20 @@ export class DashboardDataModel {
    * The reply read straight from its text where that surely gives what `fromJson` gives on the
    * exact reading, else undefined (then read it the exact way, which also names a fault). The
    * native reader's numbers carry no kind, which matters only in the members named above: so
-   * they serve once no whole real stands there (see readJsonKindsMatterIn), no integer there has
-   * lost digits or is -0, no value kept as it stands holds a list or object (whose numbers would
-   * need their kind), and no real is -0 (which the integer literal -0 is not). This skips the
-   * marking of whole reals and the walk over the tree.
+   * they serve once no whole real stands there and no integer there has lost digits. Every
+   * member named "id" or ending in "_id" is seen in the text to hold exact integers only,
+   * wherever it stands; the others are read only from the pumps and the reply itself, never from
+   * a pump's readings, so the whole-real search passes over the readings, nearly all the text.
+   * No value kept as it stands may hold a list or object (whose numbers would need their kind).
+   * This skips the marking of whole reals and the walk over the tree.
    */
   static fromReplyText(text: string): DashboardDataModel | undefined {
     // Without escapes, a member's name is the text between its quotes.
-    if (text.indexOf('\\') >= 0) return undefined;
-    const json = readJsonKindsMatterIn(text, KIND_SENSITIVE_MEMBERS);
+    if (text.indexOf('\\') >= 0 || !integersExactWhereNamed(text, 'id')) return undefined;
+    if (wholeRealMayStandIn(withoutListsOf(text, 'pump_data'), KIND_SENSITIVE_MEMBERS)) {
+      return undefined;
+    }
+    const json = readJsonNumbersAlike(text);
     if (!isJsonObject(json)) return undefined;
     let model: DashboardDataModel;
     try {
@@ -128,32 +138,23 @@ export class DashboardDataModel {
   }
 }
 
-const isNegativeZero = (value: number | undefined): boolean => value === 0 && 1 / value < 0;
-
-/** An integer as the exact reading gives it: a safe one, not -0 (or none at all). */
+/** An integer as the exact reading gives it: a safe one (or none at all, or a real). */
 const isExact = (value: JsonValue | undefined): boolean =>
-  typeof value !== 'number' ||
-  (Number.isSafeInteger(value) && !isNegativeZero(value)) ||
-  !Number.isInteger(value);
+  typeof value !== 'number' || Number.isSafeInteger(value) || !Number.isInteger(value);
 
-/** See `fromReplyText`. */
+/**
+ * See `fromReplyText`: the integers the text search left open, those of the reply and of each
+ * pump not named "id" or "…_id".
+ */
 function readsAlike(model: DashboardDataModel): boolean {
-  const { pumps, userFlowLimit, flowLimitPercentage } = model;
-  if (isNegativeZero(userFlowLimit) || isNegativeZero(flowLimitPercentage)) return false;
   const counts = [model.pumpCount, model.onlineCount, model.offlineCount, model.total];
   if (![...counts, model.online, model.offline, model.expired].every(isExact)) return false;
-  for (const expiring of model.allPumpsPlanExpires11Months) {
-    if (!isExact(expiring.id) || !isExact(expiring.userId)) return false;
-  }
-  for (const pump of pumps) {
+  for (const pump of model.pumps) {
     const { flowLimit, monitoringUnitId } = pump;
     if (
-      isNegativeZero(pump.todayFlow) ||
       (typeof flowLimit === 'object' && flowLimit !== null) ||
       (typeof monitoringUnitId === 'object' && monitoringUnitId !== null) ||
       ![
-        pump.id,
-        pump.userId,
         flowLimit,
         pump.panelLock,
         pump.piezometer,
@@ -163,24 +164,10 @@ function readsAlike(model: DashboardDataModel): boolean {
         pump.liveData,
         pump.tested,
         pump.visiable,
-        pump.planId,
         pump.planStatus,
-        monitoringUnitId,
       ].every(isExact)
     ) {
       return false;
-    }
-    for (const reading of pump.pumpData) {
-      if (
-        !isExact(reading.id) ||
-        !isExact(reading.pumpId) ||
-        isNegativeZero(reading.forwardFlow) ||
-        isNegativeZero(reading.reverseFlow) ||
-        isNegativeZero(reading.currentFlow) ||
-        isNegativeZero(reading.groundWaterLevel)
-      ) {
-        return false;
-      }
     }
   }
   return true;

@@ -135,7 +135,7 @@ describe('PumpReport.fromReplyText', () => {
     ['an id beyond the safe range', '{"reportData":[{"id":12345678901234567890}]}', false],
     ['a row without id', '{"reportData":[{"pump_title":"x"}]}', false],
     ['an id twice in a row', '{"reportData":[{"id":1,"id":1.0},{"id":1}]}', false],
-    ['"id" as a string value', '{"reportData":[{"id":1,"company":"id"}]}', false],
+    ['"id" as a string value', '{"reportData":[{"id":1,"company":"id"}]}', true],
     ['a text member holding a number', '{"reportData":[{"id":1,"created_at":20250115.0}]}', false],
     ['an escape in a text', '{"reportData":[{"id":1,"company":"A\\u0067ro"}]}', false],
     ['the integer -0 as a reading', '{"reportData":[{"id":1,"forward_flow":-0}]}', false],

@@ -1,4 +1,4 @@
-import { integerMembersAre, readJsonNumbersAlike } from '../utils/json_reader';
+import { integersExactWhereNamed, readJsonNumbersAlike } from '../utils/json_reader';
 import { JsonObject, JsonValue, isJsonObject } from '../utils/json_value';
 import { textForm } from '../utils/text_form';
 import * as readers from './readers';
@@ -28,20 +28,20 @@ export class PumpReport {
    * The report read straight from its reply text where that surely gives what `fromJson` gives
    * on the exact reading, else undefined (then read it the exact way, which also names a fault).
    * A row reads every number alike except "id", an integer only when written as one, and its
-   * texts, which show a number as it was written; so the native reader's values serve once the
-   * ids are seen to be integer literals and no text holds a number. This skips the reader's search
-   * for whole reals and its walk over the tree: a month's report reads in half the time on Hermes.
+   * texts, which show a number as it was written; so the native reader's values serve once every
+   * "id" (and "…_id") is seen to be an exact integer literal and no text holds a number. This skips the
+   * reader's search for whole reals and its walk over the tree: a month's report reads in half
+   * the time on Hermes.
    */
   static fromReplyText(text: string): PumpReport | undefined {
-    // Without escapes, every "id" in the text is a key or a string value (see integerMembersAre).
-    if (text.indexOf('\\') >= 0) return undefined;
+    // Without escapes, a member's name is the text between its quotes.
+    if (text.indexOf('\\') >= 0 || !integersExactWhereNamed(text, 'id')) return undefined;
     const json = readJsonNumbersAlike(text);
     if (!isJsonObject(json)) return undefined;
     const list = json.reportData;
     if (list == null) return new PumpReport({ reportData: [] });
     if (!Array.isArray(list)) return undefined;
     const rows: ReportData[] = [];
-    const ids: number[] = [];
     for (let i = 0; i < list.length; i++) {
       const element = list[i];
       // (A `JsonReal` has no "id", so it is refused below like any other element not a row.)
@@ -50,8 +50,8 @@ export class PumpReport {
       }
       const row = element as JsonObject;
       const id = row.id;
-      // Each rule's common case (a text; a number other than -0) is tested here rather than in
-      // a call, which costs more than the test where scripts are interpreted.
+      // Each rule's common case (a text; a number) is tested here rather than in a call, which
+      // costs more than the test where scripts are interpreted.
       const pumpTitleValue = row.pump_title;
       const pumpTitle =
         typeof pumpTitleValue === 'string' ? pumpTitleValue : textOf(pumpTitleValue);
@@ -66,55 +66,39 @@ export class PumpReport {
       const createdAt =
         typeof createdAtValue === 'string' ? createdAtValue : textOf(createdAtValue);
       const forwardFlowValue = row.forward_flow;
-      const forwardFlow =
-        typeof forwardFlowValue === 'number' && forwardFlowValue !== 0
-          ? forwardFlowValue
-          : realOf(forwardFlowValue);
       const reverseFlowValue = row.reverse_flow;
-      const reverseFlow =
-        typeof reverseFlowValue === 'number' && reverseFlowValue !== 0
-          ? reverseFlowValue
-          : realOf(reverseFlowValue);
       const groundWaterLevelValue = row.ground_water_level;
-      const groundWaterLevel =
-        typeof groundWaterLevelValue === 'number' && groundWaterLevelValue !== 0
-          ? groundWaterLevelValue
-          : realOf(groundWaterLevelValue);
       const totalizerValue = row.totalizer;
-      const totalizer =
-        typeof totalizerValue === 'number' && totalizerValue !== 0
-          ? totalizerValue
-          : realOf(totalizerValue);
       if (
         typeof id !== 'number' ||
         pumpTitle === undefined ||
         serialNo === undefined ||
         profilePic === undefined ||
         company === undefined ||
-        createdAt === undefined ||
-        // NaN: a value that must be read the exact way (see realOf).
-        forwardFlow !== forwardFlow ||
-        reverseFlow !== reverseFlow ||
-        groundWaterLevel !== groundWaterLevel ||
-        totalizer !== totalizer
+        createdAt === undefined
       ) {
         return undefined;
       }
-      ids.push(id);
       rows.push({
         id,
         pumpTitle,
         serialNo,
         profilePic,
         company,
-        forwardFlow,
-        reverseFlow,
-        groundWaterLevel,
+        forwardFlow:
+          typeof forwardFlowValue === 'number' ? forwardFlowValue : lenientReal(forwardFlowValue),
+        reverseFlow:
+          typeof reverseFlowValue === 'number' ? reverseFlowValue : lenientReal(reverseFlowValue),
+        groundWaterLevel:
+          typeof groundWaterLevelValue === 'number'
+            ? groundWaterLevelValue
+            : lenientReal(groundWaterLevelValue),
         createdAt,
-        totalizer,
+        totalizer:
+          typeof totalizerValue === 'number' ? totalizerValue : lenientReal(totalizerValue),
       });
     }
-    return integerMembersAre(text, 'id', ids) ? new PumpReport({ reportData: rows }) : undefined;
+    return new PumpReport({ reportData: rows });
   }
 }
 
@@ -124,12 +108,6 @@ function textOf(value: Member): string | undefined {
   if (value == null) return '';
   if (typeof value === 'boolean') return textForm(value);
   return typeof value === 'number' ? undefined : '';
-}
-
-/** The real rule on a native value, or NaN for -0, which is 0 when written as the integer -0. */
-function realOf(value: Member): number {
-  if (typeof value === 'number') return value === 0 && 1 / value < 0 ? NaN : value;
-  return lenientReal(value);
 }
 
 /** One row of the report table. */

@@ -1,9 +1,12 @@
 import {
   JsonFormatError,
+  integersExactWhereNamed,
   parseJson,
   readJsonExactly,
-  readJsonKindsMatterIn,
   readJsonNatively,
+  readJsonNumbersAlike,
+  wholeRealMayStandIn,
+  withoutListsOf,
 } from './json_reader';
 import { JsonReal, JsonValue, KEY_ORDER, keysInOrder, isJsonObject } from './json_value';
 import { seededRandom } from '../testing/seeded_random';
@@ -215,23 +218,80 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
-describe('readJsonKindsMatterIn', () => {
-  // A whole real is refused where it stands in a named member or where no name can be told.
+describe('readJsonNumbersAlike', () => {
+  it.each<[string, boolean]>([
+    ['{"a":-0.0,"b":-0e1,"c":-0.5}', true],
+    ['{"date":"2025-03-01","a":-10}', true],
+    ['{"a":-0}', false],
+    ['[1,-0]', false],
+    ['{"a" :\n-0 }', false],
+    // A -0 in a text stands where no value does.
+    ['{"a":"x-0,"}', true],
+  ])('%s read: %s', (text, read) => {
+    expect(readJsonNumbersAlike(text) !== undefined).toBe(read);
+  });
+
+  it('gives -0 only where the text writes a real -0', () => {
+    const value = readJsonNumbersAlike('{"a":-0.0,"b":0}') as { a: number; b: number };
+    expect(Object.is(value.a, -0)).toBe(true);
+    expect(Object.is(value.b, 0)).toBe(true);
+  });
+});
+
+describe('integersExactWhereNamed', () => {
+  it.each<[string, boolean]>([
+    ['{"id":5,"pump_id":-12,"x_id":"5.0","paid":1.5,"idx":2.0}', true],
+    ['{"id":null,"pump_id":"a","user_id":[1.0]}', true],
+    ['{"id":123456789012345}', true],
+    ['{"id":5.0}', false],
+    ['{"pump_id":5e0}', false],
+    ['{"pump_id":5E+1}', false],
+    ['{"id" :\t 5.0}', false],
+    ['{"site_id":1.5}', false],
+    ['{"id":-0}', false],
+    ['{"id":1234567890123456}', false],
+    // The last of a repeated name is the one read.
+    ['{"id":5,"id":5.0}', false],
+    ['[{"x":1},{"y":{"id":2.5}}]', false],
+  ])('%s: %s', (text, exact) => {
+    expect(integersExactWhereNamed(text, 'id')).toBe(exact);
+  });
+});
+
+describe('withoutListsOf', () => {
+  it.each<[string, string]>([
+    ['{"a":1,"rows":[{"b":2.0},{"b":3}],"c":4}', '{"a":1,"rows":[],"c":4}'],
+    ['[{"rows":[1.0]},{"rows":[]},{"rows":[2.0]}]', '[{"rows":[]},{"rows":[]},{"rows":[]}]'],
+    // A list may end after its first "]": what follows that one is kept.
+    ['{"rows":[{"t":[1]},{"total":2.0}]}', '{"rows":[]},{"total":2.0}]}'],
+    ['{"rows":[{"t":"a]b","total":2.0}]}', '{"rows":[]b","total":2.0}]}'],
+    [
+      '{"rows" : [1.0],"rows2":[2.0],"xrows":[3.0]}',
+      '{"rows" : [1.0],"rows2":[2.0],"xrows":[3.0]}',
+    ],
+    ['{"rows":[1.0', '{"rows":[1.0'],
+  ])('%s', (text, kept) => {
+    expect(withoutListsOf(text, 'rows')).toBe(kept);
+  });
+});
+
+describe('wholeRealMayStandIn', () => {
+  // A whole real is found where it stands in a named member or where no name can be told.
   it.each<[string, string[], boolean]>([
-    ['{"a":1.0}', ['a'], false],
-    ['{"ba":1.0,"a":1}', ['a'], true],
-    ['{"a" :\t1.0}', ['a'], false],
-    ['{"id":2,"paid":-3.00}', ['id'], true],
-    ['{"paid":3.0,"id":-3.00}', ['id'], false],
-    ['{"b":[1.0]}', ['a'], false],
-    ['{"b":[1.5],"a":1e0}', ['a'], false],
-    ['{"b":"x1.0,","a":1}', ['a'], true],
-    // Within a text after a space, it looks like an element of a list: left to the exact reader.
-    ['{"b":"x 1.0,","a":1}', ['a'], false],
-    ['{"":1.0}', [''], false],
-    ['{"b":1.0}', [''], true],
-  ])('%s with %j read: %s', (text, names, read) => {
-    expect(readJsonKindsMatterIn(text, new Set(names)) !== undefined).toBe(read);
+    ['{"a":1.0}', ['a'], true],
+    ['{"ba":1.0,"a":1}', ['a'], false],
+    ['{"a" :\t1.0}', ['a'], true],
+    ['{"id":2,"paid":-3.00}', ['id'], false],
+    ['{"paid":3.0,"id":-3.00}', ['id'], true],
+    ['{"b":[1.0]}', ['a'], true],
+    ['{"b":[1.5],"a":1e0}', ['a'], true],
+    ['{"b":"x1.0,","a":1}', ['a'], false],
+    // Within a text after a space, it looks like an element of a list.
+    ['{"b":"x 1.0,","a":1}', ['a'], true],
+    ['{"":1.0}', [''], true],
+    ['{"b":1.0}', [''], false],
+  ])('%s with %j: %s', (text, names, found) => {
+    expect(wholeRealMayStandIn(text, new Set(names))).toBe(found);
   });
 });
 

@@ -77,12 +77,14 @@ export function readJsonNatively(
 
 /**
  * `JSON.parse` alone, for a record whose readers take an integer and a real of the same value
- * alike: its numbers carry no kind (`5.0` reads as 5, digits beyond the safe range are lost, `-0`
- * is -0), and where a record needs the kind of a few members it asks `integerMembersAre`. Gives
- * undefined for a text that is not an object or array, or not JSON, or holds a number that JSON
- * forbids but some native readers take (`-01`, `-.5`, `1.`, `1.e3`); the exact reader then
- * names the fault. On the desktop Hermes this skips the whole-real search and the settle walk,
- * which together cost about as much as `JSON.parse` itself.
+ * alike: its numbers carry no kind (`5.0` reads as 5) and digits beyond the safe range are lost.
+ * A -0 comes only from a real (`-0.0`, which the exact reader reads as the real -0 too): a text
+ * holding the integer `-0`, which that reader reads as 0, gives undefined. So does a text that is
+ * not an object or array, or not JSON, or holds a number that JSON forbids but some native
+ * readers take (`-01`, `-.5`, `1.`, `1.e3`); the exact reader then names the fault. Where a
+ * record needs the kind of a few members it asks `integersExactWhereNamed` or
+ * `wholeRealMayStandIn`. On the desktop Hermes this skips the whole-real search and the settle
+ * walk, which together cost about as much as `JSON.parse` itself.
  */
 export function readJsonNumbersAlike(text: string): JsonValue | undefined {
   let first = 0;
@@ -90,7 +92,10 @@ export function readJsonNumbersAlike(text: string): JsonValue | undefined {
   while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
     c = text.charCodeAt(++first);
   }
-  if ((c !== OPEN_BRACE && c !== OPEN_BRACKET) || hasLooseNumber(text)) return undefined;
+  if (c !== OPEN_BRACE && c !== OPEN_BRACKET) return undefined;
+  if (hasLooseMinus(text, true) || (NATIVE_TAKES_LOOSE_NUMBERS && hasLooseFraction(text))) {
+    return undefined;
+  }
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
@@ -98,88 +103,96 @@ export function readJsonNumbersAlike(text: string): JsonValue | undefined {
   }
 }
 
-/** Whether a point with no digit after it may end a number, or a minus may start a loose one. */
-function hasLooseNumber(text: string): boolean {
+/**
+ * Whether this engine's `JSON.parse` takes a number JSON forbids. Hermes' (0.12 at least) takes
+ * all four kinds tried here; V8's and JavaScriptCore's take none, and where none is taken no
+ * text needs searching for them.
+ */
+const NATIVE_TAKES_LOOSE_NUMBERS = ['[-01]', '[-.5]', '[1.]', '[1.e3]'].some((text) => {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+});
+
+/** Whether a point with no digit after it may end the integer part of a value. */
+function hasLooseFraction(text: string): boolean {
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     const c = text.charCodeAt(dot + 1);
     if (!(c >= ZERO && c <= NINE) && endsLooseFraction(text, dot)) return true;
   }
-  return hasLooseMinus(text);
+  return false;
 }
 
 /**
- * Whether the members named `key` in `text` are, in text order, integer literals (no point, no
- * exponent) of exactly `values`, one each and no more. Only for a text without a backslash, read
- * by `readJsonNumbersAlike`: there every `"key"` is the key itself or a string value, which
- * makes the count differ. A member written otherwise (a real, a text) gives false.
+ * Whether every member named `name`, or whose name ends in "_" and `name` ("pump_id" for "id"),
+ * holds, where it holds a number, an integer literal that `JSON.parse` reads exactly: no point or
+ * exponent, at most 15 digits, not `-0`. Only for a text without a backslash: there every
+ * `name"` followed by a colon ends a member's name (a text value is never followed by one), so
+ * none is passed over.
  */
-export function integerMembersAre(text: string, key: string, values: readonly number[]): boolean {
-  const quoted = `"${key}"`;
-  let at = text.indexOf(quoted);
-  for (let i = 0; i < values.length; i++) {
-    if (at < 0) return false;
-    let pos = at + quoted.length;
+export function integersExactWhereNamed(text: string, name: string): boolean {
+  const quoted = `${name}"`;
+  const skip = quoted.length;
+  for (let at = text.indexOf(quoted); at >= 0; at = text.indexOf(quoted, at + skip)) {
+    const before = text.charCodeAt(at - 1);
+    if (before !== QUOTE && before !== UNDERSCORE) continue;
+    let pos = at + skip;
     let c = text.charCodeAt(pos);
-    while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
-      c = text.charCodeAt(++pos);
+    if (c !== COLON) {
+      while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
+        c = text.charCodeAt(++pos);
+      }
+      if (c !== COLON) continue;
     }
-    if (c !== COLON) return false;
     c = text.charCodeAt(++pos);
     while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
       c = text.charCodeAt(++pos);
     }
-    const negative = c === MINUS;
-    if (negative) c = text.charCodeAt(++pos);
+    const start = pos;
+    if (c === MINUS) c = text.charCodeAt(++pos);
+    else if (!(c >= ZERO && c <= NINE)) continue;
     const digits = pos;
-    // Accumulated on the way, exact while it has at most 15 digits.
-    let whole = 0;
-    while (c >= ZERO && c <= NINE) {
-      whole = whole * 10 + (c - ZERO);
-      c = text.charCodeAt(++pos);
-    }
-    if (pos === digits || c === DOT || c === LOWER_E || c === UPPER_E || pos - digits > 15) {
-      return false;
-    }
+    while (c >= ZERO && c <= NINE) c = text.charCodeAt(++pos);
+    if (c === DOT || c === LOWER_E || c === UPPER_E || pos - digits > 15) return false;
     // `-0` is the integer 0, which the native reader gives as -0.
-    const value = values[i];
-    if ((negative ? -whole : whole) !== value || (value === 0 && 1 / value < 0)) return false;
-    at = text.indexOf(quoted, pos);
+    if (pos - start === 2 && digits > start && text.charCodeAt(digits) === ZERO) return false;
   }
-  return at < 0;
+  return true;
 }
 
 /**
- * `readJsonNumbersAlike` for a record where the kind of a number matters only in the members
- * named in `kindSensitive`: also undefined when a whole real (`5.0`, `1e3`) is the value of such
- * a member, or stands where no member name can be told for it (in a list, say). The caller still
- * sees integers beyond the safe range, which lost digits, and -0, which may have been the integer
- * `-0`. This keeps the reader's search for whole reals but neither marks them nor walks the tree.
+ * The text with the elements of every list that is the value of a member named `key` left out:
+ * each `"key":[` keeps only the first "]" after it. That "]" may close a list nested inside or
+ * stand in a text, before the list's own end, so what is left out always lies within the list;
+ * for searches about the members outside such lists. Only for a text without a backslash, where
+ * `"key":[` always opens a list under that name.
  */
-export function readJsonKindsMatterIn(
-  text: string,
-  kindSensitive: ReadonlySet<string>,
-): JsonValue | undefined {
-  let first = 0;
-  let c = text.charCodeAt(0);
-  while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
-    c = text.charCodeAt(++first);
+export function withoutListsOf(text: string, key: string): string {
+  const opening = `"${key}":[`;
+  let kept = '';
+  let done = 0;
+  for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, done)) {
+    const open = at + opening.length;
+    const close = text.indexOf(']', open);
+    if (close < 0) break;
+    // Appending to one string beat collecting parts and joining them, on Hermes by half.
+    kept += text.slice(done, open);
+    done = close;
   }
-  if (c !== OPEN_BRACE && c !== OPEN_BRACKET) return undefined;
-  if (hasLooseMinus(text) || hasKindSensitiveWholeReal(text, kindSensitive)) return undefined;
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    return undefined;
-  }
+  return done === 0 ? text : kept + text.slice(done);
 }
 
 /**
- * Whether a whole real may stand in a member named in `names`, or where no name can be told for
- * it, or a point with no digit after it may end a number: the search of findWholeReals, with
- * each real of a fraction of zeros only judged where it is found. A reply holds thousands of
- * those, so this takes no call and keeps no list for one that stands in another member.
+ * Whether a whole real (`5.0`, `1e3`) may stand in a member named in `names`, or where no name
+ * can be told for it (in a list, say), or a point with no digit after it may end a number: the
+ * search of findWholeReals, with each real of a fraction of zeros only judged where it is found.
+ * A reply holds thousands of those, so this takes no call and keeps no list for one that stands
+ * in another member. Only for a text without a backslash.
  */
-function hasKindSensitiveWholeReal(text: string, names: ReadonlySet<string>): boolean {
+export function wholeRealMayStandIn(text: string, names: ReadonlySet<string>): boolean {
   const endings = nameEndings(names);
   const others: number[] = [];
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
@@ -431,14 +444,21 @@ function endsLooseFraction(text: string, dot: number): boolean {
   return c === COMMA || c === CLOSE_BRACKET || c === CLOSE_BRACE;
 }
 
-/** Whether a minus set apart as a value's first character precedes a zero and a digit, or a point. */
-function hasLooseMinus(text: string): boolean {
+/**
+ * Whether a minus set apart as a value's first character precedes a zero and a digit, or a
+ * point; with `integerZeroToo`, also a zero that ends there (the integer `-0`).
+ */
+function hasLooseMinus(text: string, integerZeroToo = false): boolean {
   for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
     // Dates put a digit before their minus, which no value does: most hits end here.
     const before = text.charCodeAt(at - 1);
     if (before >= ZERO && before <= NINE) continue;
     const c = text.charCodeAt(at + 2);
-    if (c >= ZERO && c <= NINE && isValueSeparator(before)) return true;
+    if (c >= ZERO && c <= NINE) {
+      if (isValueSeparator(before)) return true;
+    } else if (integerZeroToo && c !== DOT && c !== LOWER_E && c !== UPPER_E) {
+      if (isValueSeparator(before)) return true;
+    }
   }
   for (let at = text.indexOf('-.'); at >= 0; at = text.indexOf('-.', at + 2)) {
     if (isValueSeparator(text.charCodeAt(at - 1))) return true;
@@ -637,6 +657,7 @@ const UPPER_F = 70;
 const OPEN_BRACKET = 91;
 const BACKSLASH = 92;
 const CLOSE_BRACKET = 93;
+const UNDERSCORE = 95;
 const LOWER_A = 97;
 const LOWER_B = 98;
 const LOWER_E = 101;

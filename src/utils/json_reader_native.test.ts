@@ -147,8 +147,8 @@ const hermes = desktopHermes();
 /**
  * Reads each text on Hermes with `parseJson` and with `readJsonExactly`, and names the texts
  * where the two differ (in value, kind of number, key order or error), the plain texts the
- * native path declined, and the texts that `readJsonNumbersAlike` or `readJsonKindsMatterIn`
- * read although the exact reader rejects them. The desktop Hermes knows no class syntax, so the bundle is lowered.
+ * native path declined, and the texts that `readJsonNumbersAlike` reads although the exact
+ * reader rejects them. The desktop Hermes knows no class syntax, so the bundle is lowered.
  */
 function runOnHermes(
   binary: string,
@@ -158,7 +158,6 @@ function runOnHermes(
     import {
       parseJson,
       readJsonExactly,
-      readJsonKindsMatterIn,
       readJsonNatively,
       readJsonNumbersAlike,
     } from './json_reader';
@@ -189,8 +188,7 @@ function runOnHermes(
       const exact = outcome(readJsonExactly, text);
       if (outcome(parseJson, text) !== exact) differing.push(text);
       if (plain && readJsonNatively(text) === undefined) declined.push(text);
-      const alike = [readJsonNumbersAlike(text), readJsonKindsMatterIn(text, new Set())];
-      if (alike.some((value) => value !== undefined) && exact.startsWith('FormatException')) {
+      if (readJsonNumbersAlike(text) !== undefined && exact.startsWith('FormatException')) {
         readAlikeThoughNotJson.push(text);
       }
     }
