@@ -131,6 +131,11 @@ describe('DashboardDataModel.fromJson', () => {
       'pumps[0].pump_data[1]: expected an object, got list of 0',
     ],
     [
+      'a number after plain readings',
+      reply({ pumps: [pump({ pump_data: [plain(), 7] })] }),
+      'pumps[0].pump_data[1]: expected an object, got integer 7',
+    ],
+    [
       'missing pumpCount',
       without(reply(), 'pumpCount'),
       'pumpCount: expected an integer, but the member is missing',

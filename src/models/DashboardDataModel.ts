@@ -298,17 +298,24 @@ export class PumpData {
  */
 function readingsOf(value: JsonValue | undefined): PumpData[] {
   if (!Array.isArray(value)) return requiredObjectList(value, 'pump_data', PumpData.fromJson);
-  const readings: PumpData[] = [];
-  for (let i = 0; i < value.length; i++) {
+  const count = value.length;
+  // Filled by index: a call to push per reading cost a sixth of the loop on Hermes.
+  const readings = new Array<PumpData>(count);
+  for (let i = 0; i < count; i++) {
     const element = value[i];
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) break;
-    // (A `JsonReal` has none of these members, so it goes to the readers too.)
+    // (A list or a `JsonReal` has none of the members below, so it goes to the readers too.)
+    if (typeof element !== 'object' || element === null) {
+      return requiredObjectList(value, 'pump_data', PumpData.fromJson);
+    }
     const json = element as JsonObject;
-    const { id, pump_id: pumpId, created_at: createdAt, updated_at: updatedAt } = json;
+    const id = json.id;
+    const pumpId = json.pump_id;
     const forwardFlow = json.forward_flow;
     const reverseFlow = json.reverse_flow;
     const currentFlow = json.current_flow;
     const groundWaterLevel = json.ground_water_level;
+    const createdAt = json.created_at;
+    const updatedAt = json.updated_at;
     if (
       typeof id !== 'number' ||
       id % 1 !== 0 ||
@@ -321,9 +328,9 @@ function readingsOf(value: JsonValue | undefined): PumpData[] {
       typeof createdAt !== 'string' ||
       typeof updatedAt !== 'string'
     ) {
-      break;
+      return requiredObjectList(value, 'pump_data', PumpData.fromJson);
     }
-    readings.push({
+    readings[i] = {
       id,
       pumpId,
       forwardFlow,
@@ -332,11 +339,9 @@ function readingsOf(value: JsonValue | undefined): PumpData[] {
       groundWaterLevel,
       createdAt,
       updatedAt,
-    });
+    };
   }
-  return readings.length === value.length
-    ? readings
-    : requiredObjectList(value, 'pump_data', PumpData.fromJson);
+  return readings;
 }
 
 /** A pump whose plan ends within eleven months; here every text is required. */

@@ -153,6 +153,7 @@ describe('PumpReport.fromReplyText', () => {
     ['a point after a minus', '{"reportData":[{"id":1,"forward_flow":-.5}]}'],
     ['a list that is not one', '{"reportData":{}}'],
     ['a row that is not an object', '{"reportData":[5]}'],
+    ['a row that is a list', '{"reportData":[[1]]}'],
     ['a text that is not JSON', '{"reportData":[}'],
     ['a list as the reply', '[]'],
   ])('leaves %s to the exact reading', (_, text) => {

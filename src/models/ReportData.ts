@@ -41,13 +41,13 @@ export class PumpReport {
     const list = json.reportData;
     if (list == null) return new PumpReport({ reportData: [] });
     if (!Array.isArray(list)) return undefined;
-    const rows: ReportData[] = [];
-    for (let i = 0; i < list.length; i++) {
+    const count = list.length;
+    // Filled by index: a call to push per row costs much where scripts are interpreted.
+    const rows = new Array<ReportData>(count);
+    for (let i = 0; i < count; i++) {
       const element = list[i];
-      // (A `JsonReal` has no "id", so it is refused below like any other element not a row.)
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        return undefined;
-      }
+      // (A list has no "id", so it is refused below like any other element not a row.)
+      if (typeof element !== 'object' || element === null) return undefined;
       const row = element as JsonObject;
       const id = row.id;
       // Each rule's common case (a text; a number) is tested here rather than in a call, which
@@ -79,7 +79,7 @@ export class PumpReport {
       ) {
         return undefined;
       }
-      rows.push({
+      rows[i] = {
         id,
         pumpTitle,
         serialNo,
@@ -96,7 +96,7 @@ export class PumpReport {
         createdAt,
         totalizer:
           typeof totalizerValue === 'number' ? totalizerValue : lenientReal(totalizerValue),
-      });
+      };
     }
     return new PumpReport({ reportData: rows });
   }
