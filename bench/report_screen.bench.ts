@@ -11,6 +11,8 @@
  * sign-in, one borewell, and a report whose length the requested month chooses. Options:
  * `--web <dir>` uses an existing web build (otherwise the one `npm start` serves, made first when
  * it is not current),
+ * `--baseline <dir>` scrolls another web build's table too, in rounds alternating with this one's,
+ * so two versions of the table compare in one run,
  * `--rounds <n>` (7 by default).
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -37,7 +39,11 @@ const WHEEL_STEP = 400;
 const FRAME_P95_GOAL_MS = 50;
 
 const { values } = parseArgs({
-  options: { web: { type: 'string' }, rounds: { type: 'string', default: '7' } },
+  options: {
+    web: { type: 'string' },
+    baseline: { type: 'string' },
+    rounds: { type: 'string', default: '7' },
+  },
 });
 const ROUNDS = Number(values.rounds);
 
@@ -175,23 +181,40 @@ async function timeSearch(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
 }
 
+/** What one scroll gave: the frame times, the last row mounted and the pixels travelled. */
+interface Scroll {
+  frames: number[];
+  reached: number;
+  travelled: number;
+}
+
 /**
- * Scrolls the table down by the mouse wheel for `ms`, the pointer over the rows as a reader's
- * would be, and gives the time of every frame painted meanwhile (the gaps between animation
- * frames).
+ * Scrolls the table by the mouse wheel for `ms`, the pointer over the rows as a reader's would be,
+ * and gives the time of every frame painted meanwhile (the gaps between animation frames). The
+ * wheel turns back at either end of the table, so a short table keeps moving, and bringing rows
+ * in, for as long as a long one: both scrolls then do the same work per wheel event.
  */
-async function scrollFrames(
-  page: Page,
-  ms: number,
-): Promise<{ frames: number[]; reached: number }> {
+async function scrollFrames(page: Page, ms: number): Promise<Scroll> {
   await page.getByTestId('report-row-1').waitFor();
   // The page above the table scrolls with it, so the middle of the window is over the list.
   const viewport = page.viewportSize()!;
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
   // Given as text: the bench runner would name the inner function with a helper the page lacks.
   await page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="report-table"]');
     window.benchFrames = [];
     window.benchFraming = true;
+    window.benchTravelled = 0;
+    let top = list.scrollTop;
+    const travel = () => {
+      window.benchTravelled += Math.abs(list.scrollTop - top);
+      top = list.scrollTop;
+    };
+    list.addEventListener('scroll', travel);
+    window.benchStopTravel = () => list.removeEventListener('scroll', travel);
+    // -1 at the bottom, 1 at the top, 0 between.
+    window.benchEdge = () =>
+      list.scrollTop + list.clientHeight >= list.scrollHeight - 1 ? -1 : list.scrollTop <= 0 ? 1 : 0;
     let last = performance.now();
     const tick = (now) => {
       window.benchFrames.push(now - last);
@@ -201,18 +224,126 @@ async function scrollFrames(
     requestAnimationFrame(tick);
   })()`);
   const end = Date.now() + ms;
-  while (Date.now() < end) await page.mouse.wheel(0, WHEEL_STEP);
-  const frames = (await page.evaluate(`(() => {
+  let direction = 1;
+  // The edge is asked without waiting for the answer, so the wheel keeps its pace either way.
+  let asking: Promise<void> | null = null;
+  while (Date.now() < end) {
+    await page.mouse.wheel(0, direction * WHEEL_STEP);
+    asking ??= (page.evaluate('window.benchEdge()') as Promise<number>).then((edge) => {
+      if (edge !== 0) direction = edge;
+      asking = null;
+    });
+  }
+  await asking;
+  const { frames, travelled } = (await page.evaluate(`(() => {
     window.benchFraming = false;
-    return window.benchFrames.slice(1);
-  })()`)) as number[];
+    window.benchStopTravel();
+    return { frames: window.benchFrames.slice(1), travelled: window.benchTravelled };
+  })()`)) as { frames: number[]; travelled: number };
   // The last row the scroll brought in, so a scroll that went nowhere cannot pass for smooth.
   const reached = await page
     .locator('[data-testid^="report-row-"]')
     .evaluateAll((rows) =>
       Math.max(...rows.map((row) => Number(row.getAttribute('data-testid')!.slice(11)))),
     );
-  return { frames, reached };
+  return { frames, reached, travelled };
+}
+
+/** The kind of work of the renderer's trace events, by name, as DevTools' summary groups them. */
+const WORK_KINDS: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  'v8.callFunction': 'script',
+  'v8.run': 'script',
+  MinorGC: 'script',
+  MajorGC: 'script',
+  'V8.GC_SCAVENGER': 'script',
+  'BlinkGC.AtomicPhase': 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  ParseHTML: 'style',
+  Layout: 'layout',
+  HitTest: 'hit testing',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  PaintImage: 'paint',
+  UpdateLayer: 'paint',
+  Layerize: 'paint',
+  UpdateLayerTree: 'paint',
+  CompositeLayers: 'paint',
+  Commit: 'paint',
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Where the renderer's main thread spent its time, by kind of work: each trace event's own time
+ * (its duration less that of the events inside it) goes to the kind its name belongs to.
+ */
+function workSplit(events: TraceEvent[]): Map<string, number> {
+  // Every page has its own renderer; the traced one is the renderer main thread that worked most.
+  const busy = new Map<string, number>();
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const renderers = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread),
+  );
+  const timed = events.filter(
+    (e) => e.ph === 'X' && e.dur !== undefined && renderers.has(thread(e)),
+  );
+  for (const e of timed) busy.set(thread(e), (busy.get(thread(e)) ?? 0) + e.dur!);
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const spans = timed
+    .filter((e) => thread(e) === main)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const split = new Map<string, number>();
+  // Open spans, outermost first; each keeps the time not yet given to a span inside it.
+  const open: { end: number; kind: string; own: number }[] = [];
+  const close = () => {
+    const span = open.pop()!;
+    split.set(span.kind, (split.get(span.kind) ?? 0) + span.own / 1000);
+  };
+  for (const event of spans) {
+    while (open.length > 0 && open[open.length - 1].end <= event.ts) close();
+    const parent = open[open.length - 1];
+    if (parent) parent.own -= event.dur!;
+    // A span of no known kind inside a known one is part of its parent's work.
+    const kind = WORK_KINDS[event.name] ?? parent?.kind ?? 'other';
+    open.push({ end: event.ts + event.dur!, kind, own: event.dur! });
+  }
+  while (open.length > 0) close();
+  split.delete('other');
+  return split;
+}
+
+/** A scroll as `scrollFrames` makes it, traced, and the main thread's work split by kind. */
+async function tracedScroll(page: Page, cdp: CDPSession, ms: number): Promise<Map<string, number>> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+    transferMode: 'ReportEvents',
+  });
+  await scrollFrames(page, ms);
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return workSplit(events);
 }
 
 function percentile(list: number[], share: number): number {
@@ -230,13 +361,12 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
-  const webDir = await webBuild();
-  const server = await startServer(webDir);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const server = await startServer(await webBuild());
+  const baselineServer = values.baseline ? await startServer(path.resolve(values.baseline)) : null;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await openReport(page, origin);
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    await openReport(page, originOf(server));
     const cdp = await page.context().newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -269,52 +399,90 @@ async function main() {
           `rows mounted just after the 3,000-row table painted: ${mounted}`,
       );
     }
-    await scrollBench(page, cdp);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const tables: Table[] = [{ name: 'this build', page, cdp }];
+    if (baselineServer) {
+      const other = await browser.newPage({ viewport: VIEWPORT });
+      await openReport(other, originOf(baselineServer));
+      tables.push({
+        name: 'baseline build',
+        page: other,
+        cdp: await other.context().newCDPSession(other),
+      });
+    }
+    await scrollBench(tables);
+    for (const table of tables) await table.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
     server.close();
+    baselineServer?.close();
   }
 }
 
+const VIEWPORT = { width: 412, height: 915 };
+const originOf = (server: http.Server) =>
+  `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+/** A report screen open in its own page, scrolled in turn with the others. */
+interface Table {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+}
+
+const fmt = (list: number[]) =>
+  [Math.min(...list), median(list), Math.max(...list)].map((v) => v.toFixed(0)).join('/');
+
 /**
  * Frame times while scrolling the 2,880-row table at 4x slowed CPU, against the same scroll of the
- * 300-row table in the same run (whose rows never run out in the time), in alternating rounds.
+ * 300-row table in the same run, in alternating rounds (and alternating between the tables given);
+ * then one more scroll of the long table, traced, for where the main thread's time went.
  */
-async function scrollBench(page: Page, cdp: CDPSession) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const p95: Record<'large' | 'small', number[]> = { large: [], small: [] };
-  const slow: number[] = [];
-  const reached: number[] = [];
-  const p50: number[] = [];
-  const ratios: number[] = [];
+async function scrollBench(tables: Table[]) {
   const rounds = Math.max(3, Math.min(ROUNDS, 5));
+  const results = tables.map(() => ({ large: [] as Scroll[], small: [] as Scroll[] }));
+  for (const { cdp } of tables) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (let round = 0; round < rounds; round++) {
+    for (const [index, { page }] of tables.entries()) {
+      await pickMonth(page, SCROLL_MONTH);
+      await timeSearch(page);
+      results[index].large.push(await scrollFrames(page, SCROLL_MS));
+      await pickMonth(page, '2025-01');
+      await timeSearch(page);
+      results[index].small.push(await scrollFrames(page, SCROLL_MS));
+    }
+  }
+  const splits: Map<string, number>[] = [];
+  for (const { page, cdp } of tables) {
     await pickMonth(page, SCROLL_MONTH);
     await timeSearch(page);
-    const { frames: large, reached: largeReached } = await scrollFrames(page, SCROLL_MS);
-    await pickMonth(page, '2025-01');
-    await timeSearch(page);
-    const { frames: small } = await scrollFrames(page, SCROLL_MS);
-    reached.push(largeReached);
-    p95.large.push(percentile(large, 0.95));
-    p95.small.push(percentile(small, 0.95));
-    p50.push(percentile(large, 0.5));
-    slow.push(large.filter((frame) => frame > 50).length);
-    ratios.push(percentile(large, 0.95) / percentile(small, 0.95));
+    splits.push(await tracedScroll(page, cdp, SCROLL_MS));
   }
-  const fmt = (list: number[]) =>
-    [Math.min(...list), median(list), Math.max(...list)].map((v) => v.toFixed(0)).join('/');
-  console.log(
-    `report table scroll, ${SCROLL_ROWS.toLocaleString('en')} rows for ${SCROLL_MS / 1000} s ` +
-      `(CPU slowed 4x, min/median/max of ${rounds}): frame p95 ${fmt(p95.large)} ms ` +
-      `(goal <= ${FRAME_P95_GOAL_MS} ms: ${median(p95.large) <= FRAME_P95_GOAL_MS ? 'met' : 'NOT met'}); ` +
-      `p50 ${fmt(p50)} ms; frames over 50 ms ${fmt(slow)}; scrolled down to row ${fmt(reached)}`,
-  );
-  console.log(
-    `report table scroll, frame p95 of ${SCROLL_ROWS.toLocaleString('en')} rows / 300 rows ` +
-      `(CPU slowed 4x): ${median(ratios).toFixed(2)}x; 300 rows p95 ${fmt(p95.small)} ms`,
-  );
+  for (const [index, { name }] of tables.entries()) {
+    const { large, small } = results[index];
+    const p95 = (scroll: Scroll) => percentile(scroll.frames, 0.95);
+    const of = tables.length > 1 ? `${name}, ` : '';
+    console.log(
+      `report table scroll, ${of}${SCROLL_ROWS.toLocaleString('en')} rows for ${SCROLL_MS / 1000} s ` +
+        `(CPU slowed 4x, min/median/max of ${rounds}): frame p95 ${fmt(large.map(p95))} ms ` +
+        `(goal <= ${FRAME_P95_GOAL_MS} ms: ${median(large.map(p95)) <= FRAME_P95_GOAL_MS ? 'met' : 'NOT met'}); ` +
+        `p50 ${fmt(large.map((s) => percentile(s.frames, 0.5)))} ms; ` +
+        `frames over 50 ms ${fmt(large.map((s) => s.frames.filter((frame) => frame > 50).length))}; ` +
+        `scrolled down to row ${fmt(large.map((s) => s.reached))}`,
+    );
+    const ratios = large.map((scroll, round) => p95(scroll) / p95(small[round]));
+    console.log(
+      `report table scroll, ${of}frame p95 of ${SCROLL_ROWS.toLocaleString('en')} rows / 300 rows ` +
+        `(CPU slowed 4x): ${median(ratios).toFixed(2)}x; 300 rows p95 ${fmt(small.map(p95))} ms; ` +
+        `pixels scrolled ${fmt(large.map((s) => s.travelled))} against ${fmt(small.map((s) => s.travelled))}`,
+    );
+    const split = [...splits[index]]
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms`)
+      .join(', ');
+    console.log(
+      `report table scroll, ${of}main thread in one traced scroll of the long table: ${split}`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {
