@@ -187,6 +187,70 @@ test('the monthly report: each borewell, this month and last, as the server comp
   await expect(page.getByTestId('home-dashboard')).toBeVisible();
 });
 
+test('a cell cut short gives its whole text on a press; a cell that fits gives nothing', async ({
+  page,
+}) => {
+  const title = 'North Field Borewell beside the old mango orchard, pump house 2';
+  const serial = 'AQF-1001-EXTENSION-CARD-7';
+  const row = (id: number, pumpTitle: string, serialNo: string) => ({
+    id,
+    pump_title: pumpTitle,
+    serial_no: serialNo,
+    profile_pic: '',
+    company: 'Riverside Farms',
+    forward_flow: 152340.25,
+    reverse_flow: 0,
+    ground_water_level: 38.4,
+    totalizer: 152340.25,
+    created_at: '2025-07-05 10:00:00',
+  });
+  // The server's rows have short texts only: this reply gives the first row two long ones.
+  await page.route(
+    (url) => url.pathname === '/api/report',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          pump_id: 1,
+          reportData: [row(101, title, serial), row(102, 'Orchard Borewell', 'AQF-1002')],
+        }),
+      }),
+  );
+  await page.goto('/');
+  await signIn(page);
+  await page.getByTestId('tile-Report').click();
+  await page.getByTestId('borewell-chooser').click();
+  await page.getByTestId('borewell-option-0').click();
+  await pickByTouch(page, (await thisAndLastMonth(page))[0]);
+  await page.getByTestId('search-button').click();
+  const first = page.getByTestId('report-row-1');
+  const second = page.getByTestId('report-row-2');
+  await expect(second).toBeVisible();
+
+  // The long title is drawn cut short, on one line like every row.
+  const cut = first.getByText(title, { exact: true });
+  expect(await cut.evaluate((cell) => cell.scrollWidth > cell.clientWidth)).toBe(true);
+  expect((await first.boundingBox())!.height).toBe((await second.boundingBox())!.height);
+
+  const message = page.getByText(/^(S\.No|B-ID|B-Title|FLM S\.No|Date): /);
+  const afterTwoFrames = () =>
+    page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  for (const fits of [
+    first.getByText('1', { exact: true }),
+    second.getByText('Orchard Borewell'),
+  ]) {
+    await fits.click();
+    await afterTwoFrames();
+    await expect(message).toHaveCount(0);
+  }
+  await cut.click();
+  await expect(page.getByText(`B-Title: ${title}`, { exact: true })).toBeVisible();
+  await first.getByText(serial, { exact: true }).click();
+  await expect(page.getByText(`FLM S.No: ${serial}`, { exact: true })).toBeVisible();
+});
+
 test('the month picker paged across years keeps its choice in sight, and OK gives that', async ({
   page,
 }) => {

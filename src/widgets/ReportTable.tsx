@@ -1,4 +1,4 @@
-import { memo, ReactElement, useCallback, useMemo, useState } from 'react';
+import { ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,48 +12,20 @@ import {
 } from 'react-native';
 
 import type { ReportData } from '../models/ReportData';
-import { formatIsoDateText } from '../utils/dates';
-import { twoDecimals } from '../utils/two_decimals';
-import { useMessageBar } from './MessageBar';
+import {
+  COLUMN_STYLES,
+  HEADING_HEIGHT,
+  REPORT_COLUMNS,
+  ROW_HEIGHT,
+  TABLE_WIDTH,
+  tableStyles,
+} from '../report/table_layout';
+import { ReportRow, ReportRowCell } from './ReportTableRow';
 
-/** The table's columns, in order, with the width each is given. */
-export const REPORT_COLUMNS: readonly { readonly title: string; readonly width: number }[] = [
-  { title: 'S.No', width: 64 },
-  { title: 'B-ID', width: 72 },
-  { title: 'B-Title', width: 190 },
-  { title: 'FLM S.No', width: 120 },
-  { title: 'Forward Flow', width: 124 },
-  { title: 'Reverse Flow', width: 124 },
-  { title: 'G.W. Level', width: 108 },
-  { title: 'ToT(m3)', width: 120 },
-  { title: 'Date', width: 120 },
-];
+export { mayOverflow, REPORT_COLUMNS, reportCells, ROW_HEIGHT } from '../report/table_layout';
 
-const CELL_PADDING = 12;
-const TABLE_WIDTH = REPORT_COLUMNS.reduce((sum, column) => sum + column.width, 0);
-/** Every row has this height, so the list places rows without measuring them. */
-export const ROW_HEIGHT = 44;
-const HEADING_HEIGHT = 48;
 /** The phone moves the pinned page on its UI thread; a browser has only the JS driver. */
 const NATIVE_DRIVER = Platform.OS !== 'web';
-
-/**
- * The cells of one row as the table shows them: its position counted from 1, the id in decimal
- * digits, the two texts, the four reals with two decimals and the day of `createdAt`.
- */
-export function reportCells(row: ReportData, index: number): string[] {
-  return [
-    String(index + 1),
-    String(row.id),
-    row.pumpTitle,
-    row.serialNo,
-    twoDecimals(row.forwardFlow),
-    twoDecimals(row.reverseFlow),
-    twoDecimals(row.groundWaterLevel),
-    twoDecimals(row.totalizer),
-    formatIsoDateText(row.createdAt),
-  ];
-}
 
 /** The heading row is the list's first item, so it can stay at the top while rows scroll. */
 const HEADING = 'heading';
@@ -138,6 +110,7 @@ export function ReportTable({
         <FlatList
           data={items}
           renderItem={renderItem}
+          CellRendererComponent={ReportRowCell}
           keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           ListHeaderComponent={pinnedHeader}
@@ -163,15 +136,15 @@ export function ReportTable({
 const keyOf = (item: Item, index: number): string => (item === HEADING ? HEADING : String(index));
 
 const renderItem: ListRenderItem<Item> = ({ item, index }) =>
-  item === HEADING ? <HeadingRow /> : <Row row={item} index={index - 1} />;
+  item === HEADING ? <HeadingRow /> : <ReportRow row={item} index={index - 1} />;
 
 function HeadingRow() {
   return (
-    <View style={[styles.row, styles.heading]} testID="report-heading">
+    <View style={[tableStyles.row, tableStyles.heading]} testID="report-heading">
       {REPORT_COLUMNS.map((column, index) => (
         <Text
           key={column.title}
-          style={[COLUMN_STYLES[index], styles.headingText]}
+          style={[COLUMN_STYLES[index], tableStyles.headingText]}
           numberOfLines={1}
         >
           {column.title}
@@ -181,63 +154,6 @@ function HeadingRow() {
   );
 }
 
-/**
- * The narrowest a character of the table's text is on average, in pixels: a text longer than its
- * cell at this width may be cut short with "…", and so offers its whole text on a press.
- */
-const NARROWEST_CHARACTER = 6;
-
-/** Whether a cell's text may not fit its column, so that the cell shows it cut short. */
-export function mayOverflow(text: string, column: number): boolean {
-  return text.length * NARROWEST_CHARACTER > REPORT_COLUMNS[column].width - CELL_PADDING;
-}
-
-/**
- * One row, always one line high so the list can place rows without measuring them. A cell whose
- * text may be cut short gives its whole text in the message bar when pressed; screen readers read
- * the whole text anyway, since only the drawing is cut.
- */
-const Row = memo(function Row({ row, index }: { row: ReportData; index: number }) {
-  const showMessage = useMessageBar();
-  const cells = reportCells(row, index);
-  return (
-    <View style={styles.row} testID={`report-row-${index + 1}`}>
-      {cells.map((text, column) => {
-        const { title } = REPORT_COLUMNS[column];
-        const cut = mayOverflow(text, column);
-        return (
-          <Text
-            key={title}
-            style={COLUMN_STYLES[column]}
-            numberOfLines={1}
-            onPress={cut ? () => showMessage(`${title}: ${text}`) : undefined}
-            accessibilityHint={cut ? 'Shows the whole text' : undefined}
-          >
-            {text}
-          </Text>
-        );
-      })}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   viewport: { flex: 1, backgroundColor: 'white' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: ROW_HEIGHT,
-    width: TABLE_WIDTH,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-    backgroundColor: 'white',
-  },
-  heading: { height: HEADING_HEIGHT, borderBottomColor: '#9E9E9E', backgroundColor: '#F5F5F5' },
-  cell: { paddingHorizontal: CELL_PADDING / 2, fontSize: 14, color: 'black', textAlign: 'left' },
-  headingText: { fontWeight: 'bold' },
 });
-
-/** One style per column, made once: a style built inside each cell is turned into CSS per cell. */
-const COLUMN_STYLES = REPORT_COLUMNS.map(
-  ({ width }) => StyleSheet.create({ cell: { ...styles.cell, width } }).cell,
-);
