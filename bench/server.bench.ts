@@ -12,9 +12,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/app';
-import { KEPT_READINGS_CHARS } from '../server/kept_readings';
+import { KEPT_READINGS_BYTES } from '../server/kept_readings';
 import { dashboardCache, dashboardReadingsCache } from '../server/routes/dashboard';
-import { KEPT_REPLY_CHARS } from '../server/reply_cache';
+import { KEPT_REPLY_BYTES } from '../server/reply_cache';
 import { DEMO_EMAIL } from '../server/seed';
 import { localDateTime } from '../server/time';
 import { loopbackLines } from './loopback';
@@ -54,8 +54,8 @@ export const serverBench: Benchmark = {
       const replies = dashboardCache(app.aquilo.db);
       const readings = dashboardReadingsCache(app.aquilo.db);
       const keep = (on: boolean) => {
-        replies.keepAtMost(on ? KEPT_REPLY_CHARS : 0);
-        readings.keepAtMost(on ? KEPT_READINGS_CHARS : 0);
+        replies.keepAtMost(on ? KEPT_REPLY_BYTES : 0);
+        readings.keepAtMost(on ? KEPT_READINGS_BYTES : 0);
       };
       const [, dashboard] = samples(app, token);
       const started = performance.now();

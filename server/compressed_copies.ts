@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import { pipeline, Readable, Transform } from 'node:stream';
-import type { JsonFragment } from './json';
 
 /** A kept reply as the compression step sent it, with the headers that step set. */
 interface Copy {
@@ -10,9 +9,11 @@ interface Copy {
   readonly type: string;
 }
 
-// Tied to the reply text they were made from: a text no longer kept takes its copies with it.
-const copies = new WeakMap<JsonFragment, Map<string, Copy>>();
-const awaited = new WeakMap<FastifyRequest, JsonFragment>();
+// Tied to the reply body they were made from: a body no longer kept takes its copies with it.
+const copies = new WeakMap<Buffer, Map<string, Copy>>();
+const awaited = new WeakMap<FastifyRequest, Buffer>();
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Ways of asking a client may use at once are few; more than these are compressed each time. */
 const COPIES_PER_REPLY = 4;
@@ -30,30 +31,30 @@ const header = (reply: FastifyReply, name: string): string | null => {
 };
 
 /**
- * Replies of the routes of `instance` that are kept texts (see `keptReply`) are compressed once
+ * Replies of the routes of `instance` that are kept bodies (see `keptReply`) are compressed once
  * per way of asking: the copy is taken after the compression step, so its bytes and headers are
  * what that step sends, and served again while the text is kept. Must be called before the
  * routes are declared.
  */
 export function keepCompressedCopies(instance: FastifyInstance): void {
   const capture: onSendHookHandler = async (request, reply, payload) => {
-    const fragment = awaited.get(request);
+    const kept = awaited.get(request);
     const asked = askedFor(request);
     const encoding = header(reply, 'content-encoding');
-    if (!fragment || asked === null || encoding === null || encoding === 'identity') return payload;
+    if (!kept || asked === null || encoding === null || encoding === 'identity') return payload;
     if (reply.statusCode !== 200) return payload;
     const keep = (body: Buffer) => {
-      let byAsking = copies.get(fragment);
+      let byAsking = copies.get(kept);
       if (!byAsking) {
         byAsking = new Map();
-        copies.set(fragment, byAsking);
+        copies.set(kept, byAsking);
       }
       if (byAsking.size >= COPIES_PER_REPLY) return;
       byAsking.set(asked, {
         body,
         encoding,
         vary: header(reply, 'vary') ?? 'accept-encoding',
-        type: header(reply, 'content-type') ?? 'application/json; charset=utf-8',
+        type: header(reply, 'content-type') ?? JSON_TYPE,
       });
     };
     if (Buffer.isBuffer(payload)) {
@@ -82,17 +83,17 @@ export function keepCompressedCopies(instance: FastifyInstance): void {
   });
 }
 
-/** The reply for a kept text: its compressed copy when one was made for this way of asking. */
-export function keptReply(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  fragment: JsonFragment,
-): JsonFragment | Buffer {
+/**
+ * The reply for a kept JSON body (UTF-8): its compressed copy when one was made for this way of
+ * asking, or else the body itself, with the type a serialised JSON reply is sent with.
+ */
+export function keptReply(request: FastifyRequest, reply: FastifyReply, body: Buffer): Buffer {
   const asked = askedFor(request);
-  const copy = asked === null ? undefined : copies.get(fragment)?.get(asked);
+  const copy = asked === null ? undefined : copies.get(body)?.get(asked);
   if (!copy) {
-    awaited.set(request, fragment);
-    return fragment;
+    awaited.set(request, body);
+    reply.header('content-type', JSON_TYPE);
+    return body;
   }
   reply.header('content-type', copy.type);
   reply.header('content-encoding', copy.encoding);

@@ -1,6 +1,6 @@
 import { parseJson } from '../src/utils/json_reader';
 import { JsonReal } from '../src/utils/json_value';
-import { JsonFragment, real, toJsonText } from './json';
+import { JsonBytes, JsonFragment, real, toJsonBytes, toJsonText } from './json';
 
 describe('toJsonText', () => {
   it.each([
@@ -39,5 +39,26 @@ describe('toJsonText', () => {
       count: 14,
       list: [new JsonReal(0)],
     });
+  });
+});
+
+describe('toJsonBytes', () => {
+  const bytes = (text: string) => new JsonBytes(Buffer.from(text, 'utf8'));
+  // Kept bytes first, last, side by side and deep inside, next to texts of more than one byte
+  // a character, so that every piece is placed at its offset in bytes, not in characters.
+  it.each([
+    ['bytes alone', bytes('[1,2]'), '[1,2]'],
+    ['bytes first and last', [bytes('"é"'), 'ü', bytes('"💧"')], '["é","ü","💧"]'],
+    ['bytes side by side', { a: [bytes('1'), bytes('{}'), bytes('"ß"')] }, '{"a":[1,{},"ß"]}'],
+    [
+      'bytes deep inside, among reals and fragments',
+      { naïve: [{ b: bytes('[{"x":1.0}]'), c: real(2), d: new JsonFragment('"€"') }] },
+      '{"naïve":[{"b":[{"x":1.0}],"c":2.0,"d":"€"}]}',
+    ],
+    ['no bytes at all', { title: 'Føroyar', n: 3 }, '{"title":"Føroyar","n":3}'],
+  ])('writes %s as the UTF-8 of its text', (_case, value, text) => {
+    expect(toJsonBytes(value).toString('utf8')).toBe(text);
+    expect(toJsonBytes(value).equals(Buffer.from(text, 'utf8'))).toBe(true);
+    expect(toJsonText(value)).toBe(text);
   });
 });

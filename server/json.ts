@@ -15,6 +15,14 @@ export class JsonFragment {
   constructor(readonly text: string) {}
 }
 
+/**
+ * JSON text kept as the UTF-8 bytes a reply carries: a text placed into reply after reply is
+ * encoded once, and `toJsonBytes` copies its bytes rather than encoding them again.
+ */
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
+}
+
 export type JsonOut =
   | null
   | boolean
@@ -22,6 +30,7 @@ export type JsonOut =
   | string
   | JsonReal
   | JsonFragment
+  | JsonBytes
   | JsonOut[]
   | { [key: string]: JsonOut | undefined };
 
@@ -57,10 +66,33 @@ function memberName(key: string): string {
  * order, `undefined` members left out, reals with a point, numbers that are not finite as null.
  */
 export function toJsonText(value: unknown): string {
-  return write(value, '');
+  return write(value, '', null);
 }
 
-function write(value: unknown, out: string): string {
+/**
+ * The bytes of `toJsonText(value)`, written with the `JsonBytes` in it copied as they are: a
+ * large reply made mostly of kept texts is then neither encoded nor measured again as text.
+ */
+export function toJsonBytes(value: unknown): Buffer {
+  const pieces: (string | Buffer)[] = [];
+  pieces.push(write(value, '', pieces));
+  let length = 0;
+  for (const piece of pieces) {
+    length += typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length;
+  }
+  const bytes = Buffer.allocUnsafe(length);
+  let at = 0;
+  for (const piece of pieces) {
+    at += typeof piece === 'string' ? bytes.write(piece, at) : piece.copy(bytes, at);
+  }
+  return bytes;
+}
+
+/**
+ * Appends `value` to `out`. With `pieces`, a `JsonBytes` ends the text written so far: both go
+ * into `pieces` in order, and the writing goes on in a new text.
+ */
+function write(value: unknown, out: string, pieces: (string | Buffer)[] | null): string {
   switch (typeof value) {
     case 'string':
       return out + stringText(value);
@@ -76,11 +108,16 @@ function write(value: unknown, out: string): string {
   if (value === null) return out + 'null';
   if (value instanceof JsonReal) return out + realText(value.value);
   if (value instanceof JsonFragment) return out + value.text;
+  if (value instanceof JsonBytes) {
+    if (!pieces) return out + value.bytes.toString('utf8');
+    pieces.push(out, value.bytes);
+    return '';
+  }
   if (Array.isArray(value)) {
     out += '[';
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out += ',';
-      out = write(value[i], out);
+      out = write(value[i], out, pieces);
     }
     return out + ']';
   }
@@ -92,7 +129,7 @@ function write(value: unknown, out: string): string {
     if (member === undefined) continue;
     out += first ? memberName(key) : `,${memberName(key)}`;
     first = false;
-    out = write(member, out);
+    out = write(member, out, pieces);
   }
   return out + '}';
 }

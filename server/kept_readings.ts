@@ -1,5 +1,5 @@
 import { READING_CHANGES_TABLE, READING_CHANGE_TRIGGERS, type Db } from './db';
-import { JsonFragment } from './json';
+import { JsonBytes, type JsonFragment } from './json';
 import { customerReadingsBetween, readingsBetween, type ReadingValues } from './readings';
 import { readingsJson } from './records';
 import { rawStatement } from './statements';
@@ -8,8 +8,11 @@ import { memoisedLocalDateTime, startOfLocalDay, zoneName } from './time';
 /** A pump's readings of the local day as the dashboard lists them: the first ninety-six. */
 export const READINGS_PER_DAY = 96;
 
-/** Today's readings of the pumps of one reply, as `readingsJson` writes them, by pump id. */
-export type DayReadingTexts = (pumpId: number) => JsonFragment;
+/**
+ * Today's readings of the pumps of one reply, as `readingsJson` writes them, by pump id: kept
+ * ones as their bytes.
+ */
+export type DayReadingTexts = (pumpId: number) => JsonFragment | JsonBytes;
 
 /** Today's readings of all the customer's pumps at `nowMs`, each written afresh. */
 export function dayReadingsAfresh(db: Db, userId: number, nowMs: number): DayReadingTexts {
@@ -24,11 +27,11 @@ export function dayReadingsAfresh(db: Db, userId: number, nowMs: number): DayRea
   return (pumpId) => readingsJson(pumpId, todays.get(pumpId) ?? [], timeText);
 }
 
-/** Characters of readings texts kept at most, unless told: 1,000 borewells' days are 18 million. */
-export const KEPT_READINGS_CHARS = 48 * 1024 * 1024;
+/** Bytes of readings texts kept at most, unless told: 1,000 borewells' days are 18 million. */
+export const KEPT_READINGS_BYTES = 48 * 1024 * 1024;
 
 interface Entry {
-  readonly text: JsonFragment;
+  readonly text: JsonBytes;
   /** The pump's count of reading changes the text was written at. */
   readonly changes: number;
   /** The local day and the zone whose wall clock wrote its times... */
@@ -49,16 +52,6 @@ const COUNTING_SQL = `SELECT count(*) FROM sqlite_master WHERE
   (type = 'table' AND name = ?) OR (type = 'trigger' AND tbl_name = 'readings' AND name IN (?, ?, ?))`;
 
 /**
- * `text` laid out as one piece. A text written piece by piece is a tree of its pieces, which the
- * engine walks each time it is written out whole; a kept text is written out in every reply, so
- * it is laid out once (converting a text to a number does that, and leaves it so).
- */
-function flattened(text: string): string {
-  void Number(text);
-  return text;
-}
-
-/**
  * Each pump's readings of the day, kept as written: a dashboard of 100 borewells is 9,600
  * readings, while between two dashboards of a live service one borewell or a few have sent a
  * new one. A kept text is the one writing it again would give while the pump's count of reading
@@ -68,7 +61,7 @@ function flattened(text: string): string {
  */
 export class KeptDayReadings {
   private readonly entries = new Map<number, Entry>();
-  private chars = 0;
+  private bytes = 0;
   private schema = -1;
   private counting = false;
   /** Pumps' texts written. */
@@ -76,12 +69,12 @@ export class KeptDayReadings {
 
   constructor(
     private readonly db: Db,
-    private maxChars = KEPT_READINGS_CHARS,
+    private maxBytes = KEPT_READINGS_BYTES,
   ) {}
 
-  /** Keeps at most `chars` characters of texts from now on; with none, each is written afresh. */
-  keepAtMost(chars: number): void {
-    this.maxChars = chars;
+  /** Keeps at most `bytes` bytes of texts from now on; with none, each is written afresh. */
+  keepAtMost(bytes: number): void {
+    this.maxBytes = bytes;
     this.makeRoom(0);
   }
 
@@ -91,12 +84,12 @@ export class KeptDayReadings {
    */
   texts(userId: number, nowMs: number): DayReadingTexts {
     this.checkSchema();
-    if (!this.counting || this.maxChars === 0) return dayReadingsAfresh(this.db, userId, nowMs);
+    if (!this.counting || this.maxBytes === 0) return dayReadingsAfresh(this.db, userId, nowMs);
     const dayStart = startOfLocalDay(nowMs);
     const zone = zoneName();
     const counts = rawStatement(this.db, CHANGES_SQL).all(userId) as [number, number][];
     const stale: [number, number][] = [];
-    const texts = new Map<number, JsonFragment>();
+    const texts = new Map<number, JsonBytes>();
     for (const [pumpId, changes] of counts) {
       const kept = this.entries.get(pumpId);
       if (
@@ -145,7 +138,8 @@ export class KeptDayReadings {
     );
     return {
       ...at,
-      text: new JsonFragment(flattened(text)),
+      // Encoded once: it is copied into every reply while it holds.
+      text: new JsonBytes(Buffer.from(text, 'utf8')),
       fromMs: reached > 0 ? day[reached - 1][1] : at.dayStart,
       untilMs: reached < day.length ? day[reached][1] : Infinity,
     };
@@ -155,13 +149,13 @@ export class KeptDayReadings {
     const old = this.entries.get(pumpId);
     if (old) {
       this.entries.delete(pumpId);
-      this.chars -= old.text.text.length;
+      this.bytes -= old.text.bytes.length;
     }
-    const chars = entry.text.text.length;
-    if (chars > this.maxChars) return;
-    this.makeRoom(chars);
+    const bytes = entry.text.bytes.length;
+    if (bytes > this.maxBytes) return;
+    this.makeRoom(bytes);
     this.entries.set(pumpId, entry);
-    this.chars += chars;
+    this.bytes += bytes;
   }
 
   /** A changed schema may have lost the counting: all kept texts go, and it is looked for again. */
@@ -170,7 +164,7 @@ export class KeptDayReadings {
     if (schema === this.schema) return;
     this.schema = schema;
     this.entries.clear();
-    this.chars = 0;
+    this.bytes = 0;
     const [found] = rawStatement(this.db, COUNTING_SQL).get(
       READING_CHANGES_TABLE,
       ...READING_CHANGE_TRIGGERS,
@@ -178,12 +172,12 @@ export class KeptDayReadings {
     this.counting = found === 1 + READING_CHANGE_TRIGGERS.length;
   }
 
-  /** Forgets the oldest written texts until `chars` more fit. */
-  private makeRoom(chars: number): void {
+  /** Forgets the oldest written texts until `bytes` more fit. */
+  private makeRoom(bytes: number): void {
     for (const [id, entry] of this.entries) {
-      if (this.chars + chars <= this.maxChars) break;
+      if (this.bytes + bytes <= this.maxBytes) break;
       this.entries.delete(id);
-      this.chars -= entry.text.text.length;
+      this.bytes -= entry.text.bytes.length;
     }
   }
 }

@@ -159,6 +159,7 @@ const steps: Step[] = [
 async function dashboard(): Promise<string> {
   const reply = await get('dashboard?user_id=1');
   expect(reply.status).toBe(200);
+  expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
   return reply.text();
 }
 

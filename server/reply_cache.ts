@@ -1,5 +1,4 @@
 import type { Db } from './db';
-import { JsonFragment } from './json';
 import { rawStatement } from './statements';
 import { startOfLocalDay, zoneName } from './time';
 
@@ -28,11 +27,11 @@ function nextReadingAfter(db: Db, userId: number, ms: number): number | null {
   return next;
 }
 
-/** Characters of reply text kept at most, unless told: a dashboard of 1,000 borewells is 18 million. */
-export const KEPT_REPLY_CHARS = 48 * 1024 * 1024;
+/** Bytes of replies kept at most, unless told: a dashboard of 1,000 borewells is 18 million. */
+export const KEPT_REPLY_BYTES = 48 * 1024 * 1024;
 
 interface Entry {
-  readonly fragment: JsonFragment;
+  readonly body: Buffer;
   /** The local day and zone it was written in, the instant it was written at... */
   readonly dayStart: number;
   readonly zone: string;
@@ -50,29 +49,29 @@ interface Entry {
 export class ReplyCache {
   private version = '';
   private readonly entries = new Map<number, Entry>();
-  private chars = 0;
+  private bytes = 0;
   /** Replies served as kept. */
   hits = 0;
 
   constructor(
     private readonly db: Db,
-    private maxChars = KEPT_REPLY_CHARS,
+    private maxBytes = KEPT_REPLY_BYTES,
   ) {}
 
-  /** Keeps at most `chars` characters of replies from now on; with none, each is written afresh. */
-  keepAtMost(chars: number): void {
-    this.maxChars = chars;
+  /** Keeps at most `bytes` bytes of replies from now on; with none, each is written afresh. */
+  keepAtMost(bytes: number): void {
+    this.maxBytes = bytes;
     this.makeRoom(0);
   }
 
   /** The reply of `userId` at `nowMs`, kept or written by `write` (which must only read). */
-  reply(userId: number, nowMs: number, write: () => string): JsonFragment {
+  reply(userId: number, nowMs: number, write: () => Buffer): Buffer {
     // Read before writing: a commit landing in between leaves a reply kept under a version
     // already passed, which is then never served.
     const version = dataVersion(this.db);
     if (version !== this.version) {
       this.entries.clear();
-      this.chars = 0;
+      this.bytes = 0;
       this.version = version;
     }
     const dayStart = startOfLocalDay(nowMs);
@@ -86,29 +85,29 @@ export class ReplyCache {
       nowMs < kept.untilMs
     ) {
       this.hits += 1;
-      return kept.fragment;
+      return kept.body;
     }
     if (kept) this.forget(userId, kept);
-    const fragment = new JsonFragment(write());
+    const body = write();
     const untilMs = nextReadingAfter(this.db, userId, nowMs) ?? Infinity;
-    if (fragment.text.length <= this.maxChars) {
-      this.makeRoom(fragment.text.length);
-      this.entries.set(userId, { fragment, dayStart, zone, fromMs: nowMs, untilMs });
-      this.chars += fragment.text.length;
+    if (body.length <= this.maxBytes) {
+      this.makeRoom(body.length);
+      this.entries.set(userId, { body, dayStart, zone, fromMs: nowMs, untilMs });
+      this.bytes += body.length;
     }
-    return fragment;
+    return body;
   }
 
-  /** Forgets the oldest written replies until `chars` more fit. */
-  private makeRoom(chars: number): void {
+  /** Forgets the oldest written replies until `bytes` more fit. */
+  private makeRoom(bytes: number): void {
     for (const [id, entry] of this.entries) {
-      if (this.chars + chars <= this.maxChars) break;
+      if (this.bytes + bytes <= this.maxBytes) break;
       this.forget(id, entry);
     }
   }
 
   private forget(userId: number, entry: Entry): void {
     this.entries.delete(userId);
-    this.chars -= entry.fragment.text.length;
+    this.bytes -= entry.body.length;
   }
 }

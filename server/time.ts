@@ -35,12 +35,22 @@ export function memoisedLocalDateTime(): (ms: number) => string {
   };
 }
 
+let zoneFromTz: { readonly tz: string | undefined; readonly name: string } | null = null;
+
 /**
  * The zone whose wall clock the local times are written in. Asked each time: a process may be
  * moved to another zone (`TZ`) while it runs, and a zone can share another's day start and
- * still write later times of the day otherwise.
+ * still write later times of the day otherwise. The engine takes its zone anew only when `TZ`
+ * is set or removed, so the name is asked of it again only then: making a formatter to ask
+ * costs a large part of a millisecond, and every dashboard asks.
  */
-export const zoneName = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+export function zoneName(): string {
+  const tz = process.env.TZ;
+  if (zoneFromTz === null || zoneFromTz.tz !== tz) {
+    zoneFromTz = { tz, name: Intl.DateTimeFormat().resolvedOptions().timeZone };
+  }
+  return zoneFromTz.name;
+}
 
 export function localDate(ms: number): string {
   const d = new Date(ms);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireOwnUserId } from '../auth';
 import { keepCompressedCopies, keptReply } from '../compressed_copies';
 import type { Db } from '../db';
-import { real, toJsonText, type JsonOut } from '../json';
+import { real, toJsonBytes, type JsonOut } from '../json';
 import { dayReadingsAfresh, KeptDayReadings } from '../kept_readings';
 import { round2 } from '../numbers';
 import { isOnline, pumpStandings, pumpStanding, standingFlows } from '../readings';
@@ -124,15 +124,16 @@ export const dashboardRoutes: FastifyPluginAsync = async (instance) => {
   const cache = dashboardCache(ctx.db);
   const kept = dashboardReadingsCache(ctx.db);
   // One read transaction: the kept texts are chosen by counts of the same moment as the rest.
+  // Written as bytes, into which the kept texts are copied as they were encoded.
   const write = ctx.db.transaction((userId: number, nowMs: number) =>
-    toJsonText(dashboardReply(ctx.db, userId, nowMs, kept)),
+    toJsonBytes(dashboardReply(ctx.db, userId, nowMs, kept)),
   );
   // Compressing the megabytes costs as much again as writing them.
   keepCompressedCopies(instance);
   api.get('/dashboard', { schema: { querystring: UserIdQuery } }, async (request, reply) => {
     const userId = requireOwnUserId(request, request.query.user_id);
     const nowMs = ctx.now().getTime();
-    const text = cache.reply(userId, nowMs, () => write(userId, nowMs));
-    return keptReply(request, reply, text);
+    const body = cache.reply(userId, nowMs, () => write(userId, nowMs));
+    return keptReply(request, reply, body);
   });
 };
