@@ -225,6 +225,9 @@ describe('readJsonNumbersAlike', () => {
     ['{"a":-0}', false],
     ['[1,-0]', false],
     ['{"a" :\n-0 }', false],
+    ['[1,\t-0,2]', false],
+    ['[\r-0]', false],
+    ['[1, -0e0,\r-0.0]', true],
     // A -0 in a text stands where no value does.
     ['{"a":"x-0,"}', true],
   ])('%s read: %s', (text, read) => {

@@ -449,22 +449,24 @@ function endsLooseFraction(text: string, dot: number): boolean {
  * point; with `integerZeroToo`, also a zero that ends there (the integer `-0`).
  */
 function hasLooseMinus(text: string, integerZeroToo = false): boolean {
-  for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
-    // Dates put a digit before their minus, which no value does: most hits end here.
-    const before = text.charCodeAt(at - 1);
-    if (before >= ZERO && before <= NINE) continue;
-    const c = text.charCodeAt(at + 2);
-    if (c >= ZERO && c <= NINE) {
-      if (isValueSeparator(before)) return true;
-    } else if (integerZeroToo && c !== DOT && c !== LOWER_E && c !== UPPER_E) {
-      if (isValueSeparator(before)) return true;
+  // One search for each character that may stand before a value: a search for "-0" stops at
+  // every date, and a reply holds thousands of those.
+  for (const before of VALUE_SEPARATORS) {
+    const needle = `${before}-`;
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 2)) {
+      let c = text.charCodeAt(at + 2);
+      if (c === DOT) return true;
+      if (c !== ZERO) continue;
+      c = text.charCodeAt(at + 3);
+      if (c >= ZERO && c <= NINE) return true;
+      if (integerZeroToo && c !== DOT && c !== LOWER_E && c !== UPPER_E) return true;
     }
-  }
-  for (let at = text.indexOf('-.'); at >= 0; at = text.indexOf('-.', at + 2)) {
-    if (isValueSeparator(text.charCodeAt(at - 1))) return true;
   }
   return false;
 }
+
+/** The characters of isValueSeparator. */
+const VALUE_SEPARATORS = [':', ',', '[', ' ', '\n', '\r', '\t'];
 
 /** What may come just before a value in an array or object: "[", ":", "," or white space. */
 function isValueSeparator(c: number): boolean {
