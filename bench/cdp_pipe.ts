@@ -52,6 +52,8 @@ const SWITCHES = [
   '--remote-debugging-pipe',
 ];
 
+const ANSWER_MS = 90_000;
+
 export class PipeBrowser {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -64,6 +66,13 @@ export class PipeBrowser {
     const input = child.stdio[4] as Readable;
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => this.receive(chunk));
+    child.once('exit', (code, signal) => this.failAll(`Chromium exited (${signal ?? code})`));
+    child.once('error', (error) => this.failAll(`Chromium did not start: ${error.message}`));
+  }
+
+  private failAll(reason: string): void {
+    for (const waiting of this.pending.values()) waiting.reject(new Error(reason));
+    this.pending.clear();
   }
 
   static async launch(executablePath: string): Promise<PipeBrowser> {
@@ -80,8 +89,22 @@ export class PipeBrowser {
   send(method: string, params: Params = {}, sessionId?: string): Promise<Params> {
     const id = this.nextId++;
     const message = JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) });
+    const answer = new Promise<Params>((resolve, reject) => {
+      // A browser that stops answering fails the run instead of holding it forever.
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`No answer from Chromium to ${method} within ${ANSWER_MS / 1000} s`));
+      }, ANSWER_MS);
+      const settle =
+        <T>(then: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer);
+          then(value);
+        };
+      this.pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
+    });
     (this.child.stdio[3] as Writable).write(`${message}\0`);
-    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    return answer;
   }
 
   private receive(chunk: string): void {
@@ -120,7 +143,8 @@ export class PipeBrowser {
   }
 
   async close(): Promise<void> {
-    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    const running = this.child.exitCode === null && this.child.signalCode === null;
+    const exited = running ? new Promise((resolve) => this.child.once('exit', resolve)) : null;
     await this.send('Browser.close').catch(() => {});
     await exited;
     fs.rmSync(this.profile, { recursive: true, force: true });
