@@ -10,6 +10,8 @@ import { Worker } from 'node:worker_threads';
 interface LoadResult {
   /** Milliseconds of each request that was answered 200, in the order they ended. */
   readonly latencies: number[];
+  /** The same for the first request of each connection, sent all at once before those. */
+  readonly opening: number[];
   /** Requests answered otherwise, or not at all. */
   readonly failures: number;
   readonly elapsedMs: number;
@@ -32,19 +34,19 @@ const http = require('node:http');
 const { url, headers, connections, requests, durationMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
+const opening = [];
 let failures = 0;
 let sent = 0;
-const started = performance.now();
+let started = 0;
 const more = () =>
   requests !== undefined ? sent < requests : performance.now() - started < durationMs;
-const once = () =>
+const once = (into) =>
   new Promise((resolve) => {
-    sent += 1;
     const start = performance.now();
     const request = http.get(url, { agent, headers }, (reply) => {
       reply.on('data', () => {});
       reply.on('end', () => {
-        if (reply.statusCode === 200) latencies.push(performance.now() - start);
+        if (reply.statusCode === 200) into.push(performance.now() - start);
         else failures += 1;
         resolve();
       });
@@ -56,12 +58,21 @@ const once = () =>
     });
   });
 const connection = async () => {
-  while (more()) await once();
+  while (more()) {
+    sent += 1;
+    await once(latencies);
+  }
 };
-Promise.all(Array.from({ length: connections }, connection)).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ latencies, failures, elapsedMs: performance.now() - started });
-});
+// Every connection is opened by a first request, all at once; the figures are of those after.
+Promise.all(Array.from({ length: connections }, () => once(opening)))
+  .then(() => {
+    started = performance.now();
+    return Promise.all(Array.from({ length: connections }, connection));
+  })
+  .then(() => {
+    agent.destroy();
+    parentPort.postMessage({ latencies, opening, failures, elapsedMs: performance.now() - started });
+  });
 `;
 
 function load(workerData: Load): Promise<LoadResult> {
@@ -95,13 +106,17 @@ async function oneAtATime(
   );
 }
 
-/** The dashboard under 32 connections at once for eight seconds. */
+/**
+ * The dashboard under 32 connections at once for eight seconds, once all of them are open. Their
+ * first requests, sent together to a server that is already busy when the later of them arrive,
+ * are given apart: how long the slowest of them waited.
+ */
 async function underLoad(
   setting: string,
   target: Pick<Load, 'url' | 'headers'>,
   connections = 32,
 ): Promise<string> {
-  const { latencies, failures, elapsedMs } = await load({
+  const { latencies, opening, failures, elapsedMs } = await load({
     ...target,
     connections,
     durationMs: 8000,
@@ -113,7 +128,8 @@ async function underLoad(
   return (
     `dashboard under load (${setting}, ${connections} connections, ${Math.round(elapsedMs / 1000)} s): ` +
     `${perSecond.toFixed(1)} req/s, p50 ${ms(quantile(sorted, 0.5))}, p99 ${ms(p99)}, ` +
-    `${failures} failed; goal: >= 60 req/s, p99 < 1000 ms, none failed (${holds ? 'holds' : 'missed'})`
+    `${failures} failed; goal: >= 60 req/s, p99 < 1000 ms, none failed (${holds ? 'holds' : 'missed'}); ` +
+    `first request of each connection, opened at once: max ${ms(Math.max(...opening))}`
   );
 }
 
