@@ -38,7 +38,11 @@ describe('the session gate', () => {
     const found = { timeout: 8000 };
     if (target === 'login')
       expect(await screen.findByText('Customer Login', {}, found)).toBeTruthy();
-    else expect(await screen.findByTestId('tab-Home', {}, found)).toBeTruthy();
+    else {
+      expect(await screen.findByTestId('tab-Home', {}, found)).toBeTruthy();
+      // The hidden Alert tab reads its list when the app is idle: let it finish inside the test.
+      await screen.findByTestId('alerts', { includeHiddenElements: true }, found);
+    }
     // A timer may run a few milliseconds before the wall clock says it is due.
     expect(Date.now() - renderedAt).toBeGreaterThanOrEqual(1950);
     expect(t.lines()).toContain(`Token: ${'token' in session ? '***' : 'null'}`);
