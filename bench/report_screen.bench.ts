@@ -205,16 +205,20 @@ async function scrollFrames(page: Page, ms: number): Promise<Scroll> {
     window.benchFrames = [];
     window.benchFraming = true;
     window.benchTravelled = 0;
+    // The list's height is fixed by its row height, so its bounds are read once. The place is read
+    // only where the scroll event gives it: reading sizes between frames would make the browser
+    // lay out the rows at a time the page itself never would, and the frames would pay for it.
+    const bottom = list.scrollHeight - list.clientHeight - 1;
     let top = list.scrollTop;
     const travel = () => {
-      window.benchTravelled += Math.abs(list.scrollTop - top);
-      top = list.scrollTop;
+      const now = list.scrollTop;
+      window.benchTravelled += Math.abs(now - top);
+      top = now;
     };
     list.addEventListener('scroll', travel);
     window.benchStopTravel = () => list.removeEventListener('scroll', travel);
     // -1 at the bottom, 1 at the top, 0 between.
-    window.benchEdge = () =>
-      list.scrollTop + list.clientHeight >= list.scrollHeight - 1 ? -1 : list.scrollTop <= 0 ? 1 : 0;
+    window.benchEdge = () => (top >= bottom ? -1 : top <= 0 ? 1 : 0);
     let last = performance.now();
     const tick = (now) => {
       window.benchFrames.push(now - last);
