@@ -90,20 +90,31 @@ export const ReportRow = memo(function ReportRow({
   );
 });
 
+type CellProps = {
+  children?: ReactNode;
+  item?: unknown;
+  index?: number;
+  onFocusCapture?: FocusEventHandler<HTMLDivElement>;
+};
+
 /**
  * The list's cell around each item, as a plain element. It leaves out the list's layout
  * observer: every item's place comes from the list's fixed row height, never from measuring.
+ *
+ * The list renders every mounted cell again each time it brings rows in, with a new element for
+ * the row and a new focus handler, so without a check of its own each of the hundred or so mounted
+ * cells would be drawn again on every batch. What a cell shows depends on its item and index
+ * alone (the heading is a constant, a row is drawn from its data and its place), so it is drawn
+ * again only when one of those changes. The focus handler the list gives for an index always
+ * calls the list with that same index's key, so an older one does the same as a newer one.
  */
-export function ReportRowCell({
-  children,
-  onFocusCapture,
-}: {
-  children?: ReactNode;
-  onFocusCapture?: FocusEventHandler<HTMLDivElement>;
-}) {
-  return (
-    <div className={ITEM} onFocusCapture={onFocusCapture}>
-      {children}
-    </div>
-  );
-}
+export const ReportRowCell = memo(
+  function ReportRowCell({ children, onFocusCapture }: CellProps) {
+    return (
+      <div className={ITEM} onFocusCapture={onFocusCapture}>
+        {children}
+      </div>
+    );
+  },
+  (previous, next) => previous.item === next.item && previous.index === next.index,
+);
