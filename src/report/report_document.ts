@@ -5,6 +5,7 @@ import { twoDecimals } from '../utils/two_decimals';
 import { type MonthSummary, summariseMonth } from './month_summary';
 import { monthTotals, type TotalLine, totalLines } from './month_totals';
 import { formatReadingText } from './reading_time';
+import { reportCells } from './report_cells';
 import { reportFileName } from './report_csv';
 
 /** The reading table's columns: the screen's, with the full date and time in the last. */
@@ -102,25 +103,11 @@ export function reportDocument(
       length: rows.length,
       at: (index) => {
         const row = rows[index];
-        return row === undefined ? undefined : readingCells(row, index);
+        return row === undefined ? undefined : reportCells(row, index, formatReadingText);
       },
     },
     texts: distinctTexts(rows),
   };
-}
-
-function readingCells(row: ReportData, index: number): string[] {
-  return [
-    String(index + 1),
-    String(row.id),
-    row.pumpTitle,
-    row.serialNo,
-    twoDecimals(row.forwardFlow),
-    twoDecimals(row.reverseFlow),
-    twoDecimals(row.groundWaterLevel),
-    twoDecimals(row.totalizer),
-    formatReadingText(row.createdAt),
-  ];
 }
 
 function distinctTexts(rows: readonly ReportData[]): string[] {

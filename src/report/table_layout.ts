@@ -1,9 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import type { ReportData } from '../models/ReportData';
-import { formatIsoDateText } from '../utils/dates';
-import { twoDecimals } from '../utils/two_decimals';
-
 /** The report table's columns, in order, with the width each is given. */
 export const REPORT_COLUMNS: readonly { readonly title: string; readonly width: number }[] = [
   { title: 'S.No', width: 64 },
@@ -25,23 +21,7 @@ export const ROW_HEIGHT = 44;
 export const HEADING_HEIGHT = 48;
 export const ROW_RULE_COLOR = '#E0E0E0';
 
-/**
- * The cells of one row as the table shows them: its position counted from 1, the id in decimal
- * digits, the two texts, the four reals with two decimals and the day of `createdAt`.
- */
-export function reportCells(row: ReportData, index: number): string[] {
-  return [
-    String(index + 1),
-    String(row.id),
-    row.pumpTitle,
-    row.serialNo,
-    twoDecimals(row.forwardFlow),
-    twoDecimals(row.reverseFlow),
-    twoDecimals(row.groundWaterLevel),
-    twoDecimals(row.totalizer),
-    formatIsoDateText(row.createdAt),
-  ];
-}
+export { reportCells } from './report_cells';
 
 /**
  * The narrowest a character of the table's text is on average, in pixels: a text longer than its
