@@ -76,6 +76,38 @@ export function toJsonText(value: unknown): string {
 export function toJsonBytes(value: unknown): Buffer {
   const pieces: (string | Buffer)[] = [];
   pieces.push(write(value, '', pieces));
+  return joined(pieces);
+}
+
+/**
+ * JSON text written in turns of text and of bytes encoded before, as a reply's writer that
+ * knows its shape puts it together: the bytes are copied as they are, the text between them is
+ * encoded once, into the one buffer they end in.
+ */
+export class JsonBytesWriter {
+  private readonly pieces: (string | Buffer)[] = [];
+  private text = '';
+
+  /** Appends JSON text. */
+  write(text: string): void {
+    this.text += text;
+  }
+
+  /** Appends JSON text encoded before. */
+  bytes({ bytes }: JsonBytes): void {
+    this.pieces.push(this.text, bytes);
+    this.text = '';
+  }
+
+  /** All that was appended, as one buffer. */
+  finish(): Buffer {
+    this.pieces.push(this.text);
+    this.text = '';
+    return joined(this.pieces);
+  }
+}
+
+function joined(pieces: readonly (string | Buffer)[]): Buffer {
   let length = 0;
   for (const piece of pieces) {
     length += typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length;

@@ -1,6 +1,6 @@
 import { READING_CHANGES_TABLE, READING_CHANGE_TRIGGERS, type Db } from './db';
-import { JsonBytes, type JsonFragment } from './json';
-import { customerReadingsBetween, readingsBetween, type ReadingValues } from './readings';
+import { JsonBytes } from './json';
+import { readingsBetween, type ReadingValues } from './readings';
 import { readingsJson } from './records';
 import { rawStatement } from './statements';
 import { memoisedLocalDateTime, startOfLocalDay, zoneName } from './time';
@@ -8,23 +8,31 @@ import { memoisedLocalDateTime, startOfLocalDay, zoneName } from './time';
 /** A pump's readings of the local day as the dashboard lists them: the first ninety-six. */
 export const READINGS_PER_DAY = 96;
 
-/**
- * Today's readings of the pumps of one reply, as `readingsJson` writes them, by pump id: kept
- * ones as their bytes.
- */
-export type DayReadingTexts = (pumpId: number) => JsonFragment | JsonBytes;
+/** Today's readings of the pumps of one reply, as `readingsJson` writes them, by pump id. */
+export type DayReadingTexts = (pumpId: number) => JsonBytes;
 
-/** Today's readings of all the customer's pumps at `nowMs`, each written afresh. */
-export function dayReadingsAfresh(db: Db, userId: number, nowMs: number): DayReadingTexts {
-  const todays = customerReadingsBetween(
-    db,
-    userId,
-    startOfLocalDay(nowMs),
-    nowMs + 1,
-    READINGS_PER_DAY,
-  );
+/** A pump's readings as `readingsJson` writes them, encoded once. */
+function readingsBytes(
+  pumpId: number,
+  rows: readonly ReadingValues[],
+  timeText: (ms: number) => string,
+): JsonBytes {
+  return new JsonBytes(Buffer.from(readingsJson(pumpId, rows, timeText).text, 'utf8'));
+}
+
+/**
+ * Today's readings of the customer's pumps at `nowMs`, each written afresh when asked for: a
+ * pump's rows are read and written in one go, so that none of them outlives its text.
+ */
+export function dayReadingsAfresh(db: Db, nowMs: number): DayReadingTexts {
+  const dayStart = startOfLocalDay(nowMs);
   const timeText = memoisedLocalDateTime();
-  return (pumpId) => readingsJson(pumpId, todays.get(pumpId) ?? [], timeText);
+  return (pumpId) =>
+    readingsBytes(
+      pumpId,
+      readingsBetween(db, pumpId, dayStart, nowMs + 1, READINGS_PER_DAY),
+      timeText,
+    );
 }
 
 /** Bytes of readings texts kept at most, unless told: 1,000 borewells' days are 18 million. */
@@ -84,7 +92,7 @@ export class KeptDayReadings {
    */
   texts(userId: number, nowMs: number): DayReadingTexts {
     this.checkSchema();
-    if (!this.counting || this.maxBytes === 0) return dayReadingsAfresh(this.db, userId, nowMs);
+    if (!this.counting || this.maxBytes === 0) return dayReadingsAfresh(this.db, nowMs);
     const dayStart = startOfLocalDay(nowMs);
     const zone = zoneName();
     const counts = rawStatement(this.db, CHANGES_SQL).all(userId) as [number, number][];
@@ -115,9 +123,8 @@ export class KeptDayReadings {
       this.keep(pumpId, entry);
     }
     // A pump that came to the customer after its pumps were listed is written afresh.
-    return (pumpId) =>
-      texts.get(pumpId) ??
-      readingsJson(pumpId, readingsBetween(this.db, pumpId, dayStart, nowMs + 1, READINGS_PER_DAY));
+    const afresh = dayReadingsAfresh(this.db, nowMs);
+    return (pumpId) => texts.get(pumpId) ?? afresh(pumpId);
   }
 
   private write(
@@ -131,15 +138,10 @@ export class KeptDayReadings {
     let reached = 0;
     while (reached < day.length && day[reached][1] <= nowMs) reached += 1;
     this.writes += 1;
-    const { text } = readingsJson(
-      pumpId,
-      day.slice(0, Math.min(reached, READINGS_PER_DAY)),
-      timeText,
-    );
     return {
       ...at,
       // Encoded once: it is copied into every reply while it holds.
-      text: new JsonBytes(Buffer.from(text, 'utf8')),
+      text: readingsBytes(pumpId, day.slice(0, Math.min(reached, READINGS_PER_DAY)), timeText),
       fromMs: reached > 0 ? day[reached - 1][1] : at.dayStart,
       untilMs: reached < day.length ? day[reached][1] : Infinity,
     };

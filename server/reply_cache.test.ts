@@ -4,7 +4,9 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { DATABASE_FILE } from './db';
+import { KEPT_READINGS_BYTES } from './kept_readings';
 import { toJsonText } from './json';
+import { KEPT_REPLY_BYTES } from './reply_cache';
 import { dashboardCache, dashboardReadingsCache, dashboardReply } from './routes/dashboard';
 import { DEMO_EMAIL } from './seed';
 import { client, startServer, tokenFor, type Running } from './test_support';
@@ -63,6 +65,24 @@ const byOther =
     other.prepare(sql).run(...values);
   };
 
+/**
+ * Two readings of the morning given values whose text takes care, by another connection: whole
+ * reals, negatives, minus zero, exponents both ways, a sum with a long tail, and a real too
+ * large to write, which goes out as null.
+ */
+const unusualReadings = () => {
+  const morning = other
+    .prepare('SELECT id FROM readings WHERE pump_id = 1 AND ts >= ? ORDER BY ts LIMIT 2 OFFSET 3')
+    .pluck()
+    .all(new Date(clock).setHours(0, 0, 0, 0)) as number[];
+  const set = other.prepare(
+    `UPDATE readings SET forward_flow = ?, reverse_flow = ?, current_flow = ?,
+       ground_water_level = ? WHERE id = ?`,
+  );
+  set.run(1234.0, -2.5, -0, 1e21, morning[0]);
+  set.run(0.1 + 0.2, 5e-7, -1e-7, Infinity, morning[1]);
+};
+
 type Step = [string, () => void, 'kept' | 'written afresh', 'same' | 'changed', number];
 
 const steps: Step[] = [
@@ -81,6 +101,27 @@ const steps: Step[] = [
     'written afresh',
     'changed',
     0,
+  ],
+  [
+    'a borewell given texts with quotes, escapes and other scripts, a number column a text and a real, and no plan, by another connection',
+    byOther(
+      `UPDATE pumps SET pump_title = ?, serial_no = ?, address = ?, flow_limit = '12 KL',
+         piezometer = 2.5, plan_id = NULL, plan_start_date = NULL, plan_end_date = NULL,
+         site_api_status = NULL WHERE id = 3`,
+      'Well "No. 5" — Nīlgiri 🌊',
+      'SN\t7\u0001',
+      'C:\\wells\\5',
+    ),
+    'written afresh',
+    'changed',
+    0,
+  ],
+  [
+    'readings of unusual values, by another connection',
+    unusualReadings,
+    'written afresh',
+    'changed',
+    1,
   ],
   [
     'a reading of the morning changed by another connection',
@@ -190,38 +231,43 @@ describe('a kept dashboard', () => {
   });
 });
 
-describe('a kept dashboard, compressed', () => {
-  // Through node:http, which leaves the body as sent.
-  const compressed = (encoding: string) =>
-    new Promise<{
-      text: string;
-      headers: (string | undefined)[];
-      length: string | undefined;
-      size: number;
-    }>((resolve, reject) => {
-      const headers = { authorization: `Bearer ${token}`, 'accept-encoding': encoding };
-      http
-        .get(`${server.base}/api/dashboard?user_id=1`, { headers }, (reply) => {
-          const chunks: Buffer[] = [];
-          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-          reply.on('end', () => {
-            expect(reply.statusCode).toBe(200);
-            const bytes = Buffer.concat(chunks);
-            const body =
-              encoding === 'br' ? zlib.brotliDecompressSync(bytes) : zlib.gunzipSync(bytes);
-            resolve({
-              text: body.toString('utf8'),
-              headers: ['content-encoding', 'content-type', 'vary'].map(
-                (name) => reply.headers[name] as string | undefined,
-              ),
-              length: reply.headers['content-length'],
-              size: bytes.length,
-            });
+// Through node:http, which leaves the body as sent; "identity" asks for it uncompressed.
+const compressed = (encoding: string) =>
+  new Promise<{
+    text: string;
+    headers: (string | undefined)[];
+    length: string | undefined;
+    size: number;
+  }>((resolve, reject) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (encoding !== 'identity') headers['accept-encoding'] = encoding;
+    http
+      .get(`${server.base}/api/dashboard?user_id=1`, { headers }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          expect(reply.statusCode).toBe(200);
+          const bytes = Buffer.concat(chunks);
+          const body =
+            encoding === 'identity'
+              ? bytes
+              : encoding === 'br'
+                ? zlib.brotliDecompressSync(bytes)
+                : zlib.gunzipSync(bytes);
+          resolve({
+            text: body.toString('utf8'),
+            headers: ['content-encoding', 'content-type', 'vary'].map(
+              (name) => reply.headers[name] as string | undefined,
+            ),
+            length: reply.headers['content-length'],
+            size: bytes.length,
           });
-        })
-        .on('error', reject);
-    });
+        });
+      })
+      .on('error', reject);
+  });
 
+describe('a kept dashboard, compressed', () => {
   // The first reply is compressed as it streams out; the kept copy is sent whole, with its length.
   it.each([
     // Small enough to be compressed in one go, and large enough to be streamed.
@@ -252,6 +298,37 @@ describe('a kept dashboard, compressed', () => {
         headers: first.headers,
       });
       expect((await compressed(encoding)).text).toBe(after.text);
+    },
+  );
+});
+
+describe('a dashboard written with nothing kept', () => {
+  beforeAll(() => {
+    dashboardCache(app.aquilo.db).keepAtMost(0);
+    dashboardReadingsCache(app.aquilo.db).keepAtMost(0);
+    clock = new Date(2025, 6, 15, 23, 50).getTime();
+    app.aquilo.simulator.tick();
+    unusualReadings();
+  });
+
+  afterAll(() => {
+    dashboardCache(app.aquilo.db).keepAtMost(KEPT_REPLY_BYTES);
+    dashboardReadingsCache(app.aquilo.db).keepAtMost(KEPT_READINGS_BYTES);
+  });
+
+  it.each(['identity', 'gzip', 'br'])(
+    'is sent in %s as the plain writing gives it',
+    async (encoding) => {
+      const writes = dashboardReadingsCache(app.aquilo.db).writes;
+      const reply = await compressed(encoding);
+      expect(reply.headers).toEqual(
+        encoding === 'identity'
+          ? [undefined, 'application/json; charset=utf-8', undefined]
+          : [encoding, 'application/json; charset=utf-8', 'accept-encoding'],
+      );
+      expect(reply.text).toBe(toJsonText(dashboardReply(app.aquilo.db, 1, clock)));
+      expect(reply.text).toContain('"forward_flow":1234.0,"reverse_flow":-2.5,"current_flow":0.0');
+      expect(dashboardReadingsCache(app.aquilo.db).writes).toBe(writes);
     },
   );
 });
