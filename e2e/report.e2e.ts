@@ -35,6 +35,64 @@ function expectedCells(row: ReportRow, position: number): string[] {
 const cellsOf = (row: Locator): Promise<string[]> =>
   row.evaluate((element) => Array.from(element.children, (cell) => cell.textContent ?? ''));
 
+/**
+ * The rows drawn between the heading and the bottom of the list's view, top to bottom: each row's
+ * number (from its test id), its cells and its top and bottom edges; and the view's bottom edge.
+ */
+function rowsInView(list: Locator) {
+  return list.evaluate((element) => {
+    const bottom = element.getBoundingClientRect().bottom;
+    const heading = element.querySelector('[data-testid="report-heading"]')!;
+    const top = heading.getBoundingClientRect().bottom;
+    const rows = Array.from(element.querySelectorAll('[data-testid^="report-row-"]'), (row) => ({
+      position: Number(row.getAttribute('data-testid')!.slice('report-row-'.length)),
+      cells: Array.from(row.children, (cell) => cell.textContent ?? ''),
+      top: row.getBoundingClientRect().top,
+      bottom: row.getBoundingClientRect().bottom,
+    }));
+    return {
+      rows: rows
+        .filter((row) => row.bottom > top + 1 && row.top < bottom)
+        .sort((a, b) => a.top - b.top),
+      bottom,
+    };
+  });
+}
+
+/** Scrolls the list so that row `position` is the first under the heading. */
+function scrollToRow(list: Locator, position: number) {
+  return list.evaluate((element, position) => {
+    // At the top of the page the heading is in its own place, just above the first row.
+    element.scrollTop = 0;
+    const view = element.getBoundingClientRect();
+    const heading = element.querySelector('[data-testid="report-heading"]')!;
+    const row = element.querySelector('[data-testid^="report-row-"]')!;
+    element.scrollTop =
+      heading.getBoundingClientRect().top -
+      view.top +
+      (position - 1) * row.getBoundingClientRect().height;
+  }, position);
+}
+
+/**
+ * What the list's view shows once drawn: the reply's rows in their order, one right under
+ * another, from row `first` down to the view's bottom, or (with no `first`) up to the last row.
+ */
+async function expectRowsInView(list: Locator, rows: ReportRow[], first?: number) {
+  await expect(async () => {
+    const view = await rowsInView(list);
+    const [top, last] = [view.rows[0], view.rows[view.rows.length - 1]];
+    if (first === undefined) expect(last.position).toBe(rows.length);
+    else expect(top.position).toBe(first);
+    if (last.position < rows.length) expect(last.bottom).toBeGreaterThanOrEqual(view.bottom);
+    for (const [index, row] of view.rows.entries()) {
+      expect(row.position).toBe(top.position + index);
+      if (index > 0) expect(row.top).toBeCloseTo(view.rows[index - 1].bottom, 0);
+      expect(row.cells).toEqual(expectedCells(rows[row.position - 1], row.position));
+    }
+  }).toPass({ timeout: 5000 });
+}
+
 /** This month and the one before, on the browser's calendar, as [year, month 0-11]. */
 function thisAndLastMonth(page: Page): Promise<[number, number][]> {
   return page.evaluate(() => {
@@ -173,6 +231,21 @@ test('the monthly report: each borewell, this month and last, as the server comp
         await page.getByTestId('report-table-scroll').evaluate((element) => {
           element.scrollLeft = 0;
         });
+      }
+      // Wherever the list stops, the rows in view are the right ones drawn one under another:
+      // at the end, back up through the month, and at the top of the table again.
+      await expectRowsInView(list, rows);
+      for (const position of [Math.ceil(rows.length / 2), Math.ceil(rows.length / 4), 1]) {
+        await scrollToRow(list, position);
+        await expectRowsInView(list, rows, position);
+      }
+      if (index === 0 && month === months[0]) {
+        // The keyboard reaches the end too, from a click on a row that fits its cells.
+        await page.getByTestId('report-row-1').getByText('1', { exact: true }).first().click();
+        await page.keyboard.press('End');
+        await expectRowsInView(list, rows);
+        await page.keyboard.press('Home');
+        await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
       }
       await list.evaluate((element) => {
         element.scrollTop = 0;

@@ -45,6 +45,3 @@ export const ReportRow = memo(function ReportRow({
     </View>
   );
 });
-
-/** The list's own cell around each row: the phone keeps the list's usual one. */
-export const ReportRowCell = undefined;

@@ -1,0 +1,97 @@
+import type { ReportData } from '../models/ReportData';
+import {
+  CELL_FONT_SIZE,
+  CELL_PADDING,
+  mayOverflow,
+  REPORT_COLUMNS,
+  reportCells,
+  ROW_HEIGHT,
+  ROW_RULE_COLOR,
+  TABLE_WIDTH,
+} from '../report/table_layout';
+
+/*
+ * The report table's rows in the browser: a fixed set of plain row elements, each placed by a
+ * transform at the row it shows and given that row's texts when it moves to another. A quick
+ * scroll through a month then adds and removes no elements at all: a row that comes into view
+ * takes the element of one that left, and only its texts and its place change. Each row is its
+ * own layer, so moving or scrolling it needs no drawing, and it is contained, so new texts lay
+ * out and paint that row alone. The look is the same as the phone's row.
+ */
+
+// The font the usual text components use in the browser.
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+export const ROW_CLASS = 'aquilo-report-row';
+const CELL = 'aquilo-report-cell';
+const CUT = 'aquilo-report-cut';
+const columnClass = (column: number) => `aquilo-report-column-${column}`;
+
+const RULES = [
+  `.${ROW_CLASS}{position:absolute;top:0;left:0;will-change:transform;display:flex;` +
+    `flex-direction:row;align-items:center;box-sizing:border-box;height:${ROW_HEIGHT}px;` +
+    `width:${TABLE_WIDTH}px;border-bottom:1px solid ${ROW_RULE_COLOR};background-color:white;` +
+    'contain:strict}',
+  `.${CELL}{box-sizing:border-box;flex-shrink:0;max-width:100%;padding:0 ${CELL_PADDING / 2}px;` +
+    `font:${CELL_FONT_SIZE}px ${SYSTEM_FONT};color:black;text-align:left;white-space:nowrap;` +
+    'overflow:hidden;text-overflow:ellipsis;overflow-wrap:normal}',
+  `.${CUT}{cursor:pointer}`,
+  ...REPORT_COLUMNS.map(({ width }, index) => `.${columnClass(index)}{width:${width}px}`),
+];
+
+// Rules go in through the style sheet's own interface, which the page's content policy allows.
+if (typeof document !== 'undefined') {
+  const sheet = document.head.appendChild(document.createElement('style')).sheet!;
+  for (const rule of RULES) sheet.insertRule(rule, sheet.cssRules.length);
+}
+
+export const CELL_CLASSES = REPORT_COLUMNS.map((_, column) => `${CELL} ${columnClass(column)}`);
+const CUT_CELL_CLASSES = CELL_CLASSES.map((classes) => `${classes} ${CUT}`);
+
+/**
+ * The row elements `slots` (each with a child per column) showing `rows`. Row `index` is always
+ * shown by element `index % slots.length`, so as the shown stretch of rows moves by a few rows,
+ * only that many elements change.
+ */
+export class RowPool {
+  /** The row each element shows now, or -1. */
+  private readonly shown: number[];
+
+  constructor(
+    private readonly slots: HTMLCollection,
+    private readonly rows: readonly ReportData[],
+  ) {
+    this.shown = Array.from(slots, () => -1);
+  }
+
+  /** Shows the rows from `first` on, as many as there are elements. */
+  show(first: number) {
+    const count = this.slots.length;
+    for (let index = first; index < first + count; index++) {
+      const slot = index % count;
+      if (this.shown[slot] === index) continue;
+      fillRow(this.slots[slot] as HTMLElement, this.rows[index], index);
+      this.shown[slot] = index;
+    }
+  }
+}
+
+/**
+ * Puts row `index` in `element`. A cell whose text may be cut short is marked with its column, so
+ * a press on it can give its whole text, which the cell holds although it draws only a part.
+ */
+function fillRow(element: HTMLElement, row: ReportData, index: number) {
+  element.style.transform = `translateY(${index * ROW_HEIGHT}px)`;
+  element.dataset.testid = `report-row-${index + 1}`;
+  const cells = reportCells(row, index);
+  for (let column = 0; column < cells.length; column++) {
+    const cell = element.children[column] as HTMLElement;
+    const text = cells[column];
+    const cut = mayOverflow(text, column);
+    if (cell.textContent !== text) cell.textContent = text;
+    const classes = cut ? CUT_CELL_CLASSES[column] : CELL_CLASSES[column];
+    if (cell.className !== classes) cell.className = classes;
+    if (cut) cell.dataset.column = String(column);
+    else delete cell.dataset.column;
+  }
+}
