@@ -11,12 +11,14 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
 import { KEPT_READINGS_BYTES } from '../server/kept_readings';
 import { dashboardCache, dashboardReadingsCache } from '../server/routes/dashboard';
 import { KEPT_REPLY_BYTES } from '../server/reply_cache';
 import { DEMO_EMAIL } from '../server/seed';
 import { localDateTime } from '../server/time';
+import { warmDayReadings } from '../server/warm_readings';
 import { loopbackLines } from './loopback';
 import { Benchmark, compare, comparisonLines } from './timing';
 
@@ -64,6 +66,39 @@ export const serverBench: Benchmark = {
         `first dashboard after a start (${BOREWELLS} borewells, inject): ` +
           `${(performance.now() - started).toFixed(1)} ms`,
       );
+      const firstLines = async (borewells: string) => {
+        // As after a start, with the code already run: nothing kept, then the readings warmed.
+        keep(false);
+        keep(true);
+        let at = performance.now();
+        await dashboard.request();
+        console.log(
+          `first dashboard after a start (${borewells} borewells, inject, code run before): ` +
+            `${(performance.now() - at).toFixed(1)} ms`,
+        );
+        keep(false);
+        keep(true);
+        const turns = monitorEventLoopDelay({ resolution: 1 });
+        turns.enable();
+        at = performance.now();
+        const warmed = await warmDayReadings(
+          app.aquilo.db,
+          readings,
+          () => CLOCK,
+          () => false,
+        );
+        const warmingMs = performance.now() - at;
+        turns.disable();
+        at = performance.now();
+        await dashboard.request();
+        console.log(
+          `first dashboard after a start with the readings warmed in the background (${borewells} ` +
+            `borewells, inject): ${(performance.now() - at).toFixed(1)} ms; the warming wrote ` +
+            `${warmed} borewells' days in ${warmingMs.toFixed(0)} ms, the event loop held at ` +
+            `most ${(turns.max / 1e6).toFixed(1)} ms`,
+        );
+      };
+      await firstLines(String(BOREWELLS));
       // The replies' writing is what is measured here.
       keep(false);
       for (const { setting, request } of samples(app, token)) {
@@ -96,6 +131,7 @@ export const serverBench: Benchmark = {
       for (const line of await loopbackLines(app, token, grow, keep, newReading)) {
         console.log(line);
       }
+      await firstLines('1,000');
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -18,7 +18,7 @@ import { tidyUploads } from './picture_files';
 import { PushHub } from './push_hub';
 import { loadOrCreatePushKey } from './push_key';
 import { accountRoutes, MAX_PICTURE_BYTES } from './routes/account';
-import { dashboardRoutes } from './routes/dashboard';
+import { dashboardReadingsCache, dashboardRoutes } from './routes/dashboard';
 import { infoRoutes } from './routes/info';
 import { loginRoutes, logoutRoutes } from './routes/login';
 import { pumpRoutes } from './routes/pumps';
@@ -27,6 +27,7 @@ import { reportRoutes } from './routes/report';
 import { REFUSAL_KEYWORD, refusalOf, type TypeBoxProvider } from './schema';
 import { seed } from './seed';
 import { Simulator } from './simulator';
+import { warmDayReadings } from './warm_readings';
 
 export interface ServerOptions {
   dataDir: string;
@@ -41,6 +42,11 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Shorthand for `limits.tokenLifetimeMs`. */
   tokenLifetimeMs?: number;
+  /**
+   * Once listening, write the borewells' readings of the day for the dashboards in the
+   * background (see `warmDayReadings`); off unless asked, so that tests see each write they make.
+   */
+  warmDayReadings?: boolean;
 }
 
 const DEFAULT_SEED_FILES = path.join(__dirname, 'seed-files');
@@ -126,7 +132,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onReady', async () => {
     if (options.simulate ?? true) simulator.start();
   });
+  let closing = false;
+  app.addHook('onListen', async () => {
+    if (!options.warmDayReadings) return;
+    // Not awaited: the server is ready, and answers requests between the turns.
+    warmDayReadings(db, dashboardReadingsCache(db), now, () => closing).catch((error: unknown) =>
+      console.warn(`The readings of the day were not written beforehand: ${String(error)}`),
+    );
+  });
   app.addHook('onClose', async () => {
+    closing = true;
     simulator.stop();
     db.close();
   });

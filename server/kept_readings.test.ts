@@ -6,9 +6,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { DATABASE_FILE, READING_CHANGES_TABLE, READING_CHANGE_TRIGGERS } from './db';
 import { toJsonText } from './json';
+import { KEPT_READINGS_BYTES, KeptDayReadings } from './kept_readings';
 import { dashboardReadingsCache, dashboardReply } from './routes/dashboard';
 import { DEMO_EMAIL } from './seed';
 import { client, startServer, tokenFor, type Running } from './test_support';
+import { warmDayReadings } from './warm_readings';
 
 // Readings of the day are kept by the counts SQLite's triggers keep: a database file made before
 // them gets them when the server opens it, and a server whose triggers went missing keeps none.
@@ -90,6 +92,50 @@ it('with a counting trigger gone while the server runs, readings are written afr
     other.exec(`DROP TRIGGER ${READING_CHANGE_TRIGGERS[1]}`);
     changeMorningReading(other, 2);
     expect(await dashboardOf(server)).not.toBe(first);
+  } finally {
+    await server.close();
+  }
+});
+
+it('with the readings warmed once the server listens, the first dashboard writes none of them', async () => {
+  const server = await startServer({ dataDir, now: () => new Date(clock), warmDayReadings: true });
+  try {
+    const { db } = server.app.aquilo;
+    const kept = dashboardReadingsCache(db);
+    const pumps = db.prepare('SELECT count(*) FROM pumps').pluck().get() as number;
+    const deadline = Date.now() + 5000;
+    while (kept.writes < pumps && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(kept.writes).toBe(pumps);
+    await dashboardOf(server);
+    expect(kept.writes).toBe(pumps);
+    // What moves after the warming is written as ever.
+    changeMorningReading(db, 2);
+    await dashboardOf(server);
+    expect(kept.writes).toBe(pumps + 1);
+  } finally {
+    await server.close();
+  }
+});
+
+it.each([
+  ['with room for all warms every borewell', KEPT_READINGS_BYTES, false, 'all'],
+  ['with no room warms none', 0, false, 'none'],
+  ['told to stop warms none', KEPT_READINGS_BYTES, true, 'none'],
+] as const)('warming the readings of the day %s', async (_, room, stop, warmed) => {
+  const server = await start();
+  try {
+    const { db } = server.app.aquilo;
+    const pumps = db.prepare('SELECT count(*) FROM pumps').pluck().get() as number;
+    const kept = new KeptDayReadings(db, room);
+    const count = await warmDayReadings(
+      db,
+      kept,
+      () => new Date(clock),
+      () => stop,
+    );
+    expect(count).toBe(warmed === 'all' ? pumps : 0);
   } finally {
     await server.close();
   }

@@ -59,6 +59,19 @@ const SCHEMA_SQL = 'SELECT schema_version FROM pragma_schema_version';
 const COUNTING_SQL = `SELECT count(*) FROM sqlite_master WHERE
   (type = 'table' AND name = ?) OR (type = 'trigger' AND tbl_name = 'readings' AND name IN (?, ?, ?))`;
 
+const PUMP_CHANGES_SQL = `SELECT changes FROM ${READING_CHANGES_TABLE} WHERE pump_id = ?`;
+
+/** Whether a kept text is the one writing it at `nowMs` with the pump's count `changes` gives. */
+function holds(kept: Entry, changes: number, dayStart: number, zone: string, nowMs: number) {
+  return (
+    kept.changes === changes &&
+    kept.dayStart === dayStart &&
+    kept.zone === zone &&
+    nowMs >= kept.fromMs &&
+    nowMs < kept.untilMs
+  );
+}
+
 /**
  * Each pump's readings of the day, kept as written: a dashboard of 100 borewells is 9,600
  * readings, while between two dashboards of a live service one borewell or a few have sent a
@@ -100,31 +113,59 @@ export class KeptDayReadings {
     const texts = new Map<number, JsonBytes>();
     for (const [pumpId, changes] of counts) {
       const kept = this.entries.get(pumpId);
-      if (
-        kept &&
-        kept.changes === changes &&
-        kept.dayStart === dayStart &&
-        kept.zone === zone &&
-        nowMs >= kept.fromMs &&
-        nowMs < kept.untilMs
-      ) {
-        texts.set(pumpId, kept.text);
-      } else {
-        stale.push([pumpId, changes]);
-      }
+      if (kept && holds(kept, changes, dayStart, zone, nowMs)) texts.set(pumpId, kept.text);
+      else stale.push([pumpId, changes]);
     }
     // Pump by pump: a query for all of the customer's pumps costs as much row for row.
-    const dayEnd = startOfLocalDay(nowMs, 1);
     const timeText = memoisedLocalDateTime();
     for (const [pumpId, changes] of stale) {
-      const day = readingsBetween(this.db, pumpId, dayStart, dayEnd);
-      const entry = this.write(pumpId, day, nowMs, timeText, { changes, dayStart, zone });
-      texts.set(pumpId, entry.text);
-      this.keep(pumpId, entry);
+      texts.set(pumpId, this.writeKept(pumpId, changes, nowMs, timeText, dayStart, zone));
     }
     // A pump that came to the customer after its pumps were listed is written afresh.
     const afresh = dayReadingsAfresh(this.db, nowMs);
     return (pumpId) => texts.get(pumpId) ?? afresh(pumpId);
+  }
+
+  /**
+   * Writes and keeps the readings of the day of one pump at `nowMs`, unless those kept still
+   * hold: what a dashboard does for each of its pumps, one pump at a time, so that it can be done
+   * beforehand in turns short enough for requests to come between. To be called in a read
+   * transaction. False when nothing more is kept: none is, or there is no room left.
+   */
+  warm(pumpId: number, nowMs: number): boolean {
+    this.checkSchema();
+    if (!this.counting) return false;
+    const [changes] = (rawStatement(this.db, PUMP_CHANGES_SQL).get(pumpId) as
+      [number] | undefined) ?? [0];
+    const dayStart = startOfLocalDay(nowMs);
+    const zone = zoneName();
+    const kept = this.entries.get(pumpId);
+    if (kept && holds(kept, changes, dayStart, zone, nowMs)) return true;
+    const day = readingsBetween(this.db, pumpId, dayStart, startOfLocalDay(nowMs, 1));
+    const entry = this.write(pumpId, day, nowMs, memoisedLocalDateTime(), {
+      changes,
+      dayStart,
+      zone,
+    });
+    // Kept beforehand only while no other text has to make room for it.
+    const freed = kept ? kept.text.bytes.length : 0;
+    if (this.bytes - freed + entry.text.bytes.length > this.maxBytes) return false;
+    this.keep(pumpId, entry);
+    return true;
+  }
+
+  private writeKept(
+    pumpId: number,
+    changes: number,
+    nowMs: number,
+    timeText: (ms: number) => string,
+    dayStart: number,
+    zone: string,
+  ): JsonBytes {
+    const day = readingsBetween(this.db, pumpId, dayStart, startOfLocalDay(nowMs, 1));
+    const entry = this.write(pumpId, day, nowMs, timeText, { changes, dayStart, zone });
+    this.keep(pumpId, entry);
+    return entry.text;
   }
 
   private write(

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     webDir: options.webDir,
     demoPassword: seedPassword(process.env.AQUILO_DEMO_PASSWORD),
     tokenLifetimeMs: options.tokenLifetimeMs,
+    warmDayReadings: true,
   });
   stopOnSignals(() => app.close());
   await app.listen({ port: options.port, host: options.host }).catch(async (error: unknown) => {
