@@ -218,6 +218,9 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
+/** Enough dates, each with two "-0", that searching them pair by pair no longer pays. */
+const DATES = '"2025-03-01",'.repeat(150);
+
 describe('readJsonNumbersAlike', () => {
   it.each<[string, boolean]>([
     ['{"a":-0.0,"b":-0e1,"c":-0.5}', true],
@@ -230,6 +233,12 @@ describe('readJsonNumbersAlike', () => {
     ['[1, -0e0,\r-0.0]', true],
     // A -0 in a text stands where no value does.
     ['{"a":"x-0,"}', true],
+    // Dates hold so many "-0" that the search goes on per separator: before the first, after
+    // the last, and between.
+    [`[-0,${DATES}]`, false],
+    [`[${DATES}-0]`, false],
+    [`{"a":[${DATES}],"b":\t-0}`, false],
+    [`[${DATES}-0.0,-10,${DATES}"x"]`, true],
   ])('%s read: %s', (text, read) => {
     expect(readJsonNumbersAlike(text) !== undefined).toBe(read);
   });

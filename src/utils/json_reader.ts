@@ -120,8 +120,8 @@ const NATIVE_TAKES_LOOSE_NUMBERS = ['[-01]', '[-.5]', '[1.]', '[1.e3]'].some((te
 /** Whether a point with no digit after it may end the integer part of a value. */
 function hasLooseFraction(text: string): boolean {
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    const c = text.charCodeAt(dot + 1);
-    if (!(c >= ZERO && c <= NINE) && endsLooseFraction(text, dot)) return true;
+    const c = text[dot + 1];
+    if (!(c >= '0' && c <= '9') && endsLooseFraction(text, dot)) return true;
   }
   return false;
 }
@@ -136,29 +136,34 @@ function hasLooseFraction(text: string): boolean {
 export function integersExactWhereNamed(text: string, name: string): boolean {
   const quoted = `${name}"`;
   const skip = quoted.length;
+  // Characters are read as one-character texts, not as codes: indexing is an operation of the
+  // engine itself where `charCodeAt` is a call, and on Hermes it costs about a third less.
   for (let at = text.indexOf(quoted); at >= 0; at = text.indexOf(quoted, at + skip)) {
-    const before = text.charCodeAt(at - 1);
-    if (before !== QUOTE && before !== UNDERSCORE) continue;
     let pos = at + skip;
-    let c = text.charCodeAt(pos);
-    if (c !== COLON) {
-      while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
-        c = text.charCodeAt(++pos);
-      }
-      if (c !== COLON) continue;
+    let c = text[pos];
+    if (c !== ':') {
+      while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++pos];
+      if (c !== ':') continue;
     }
-    c = text.charCodeAt(++pos);
-    while (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) {
-      c = text.charCodeAt(++pos);
-    }
+    c = text[++pos];
+    while (c === ' ' || c === '\n' || c === '\r' || c === '\t') c = text[++pos];
     const start = pos;
-    if (c === MINUS) c = text.charCodeAt(++pos);
-    else if (!(c >= ZERO && c <= NINE)) continue;
+    if (c === '-') c = text[++pos];
+    else if (!(c >= '0' && c <= '9')) continue;
     const digits = pos;
-    while (c >= ZERO && c <= NINE) c = text.charCodeAt(++pos);
-    if (c === DOT || c === LOWER_E || c === UPPER_E || pos - digits > 15) return false;
-    // `-0` is the integer 0, which the native reader gives as -0.
-    if (pos - start === 2 && digits > start && text.charCodeAt(digits) === ZERO) return false;
+    while (c >= '0' && c <= '9') c = text[++pos];
+    if (
+      c === '.' ||
+      c === 'e' ||
+      c === 'E' ||
+      pos - digits > 15 ||
+      // `-0` is the integer 0, which the native reader gives as -0.
+      (pos - start === 2 && digits > start && text[digits] === '0')
+    ) {
+      // Only now is the name told apart from one that merely ends so ("paid").
+      const before = text[at - 1];
+      if (before === '"' || before === '_') return false;
+    }
   }
   return true;
 }
@@ -447,10 +452,55 @@ function endsLooseFraction(text: string, dot: number): boolean {
 /**
  * Whether a minus set apart as a value's first character precedes a zero and a digit, or a
  * point; with `integerZeroToo`, also a zero that ends there (the integer `-0`).
+ *
+ * Every such minus stands before "0" or ".", so those pairs are what is searched for. Dates
+ * ("2025-03-01") hold many "-0" pairs, though, and each costs a call or three where scripts are
+ * interpreted; once they come more densely than one in DENSE_MINUS_ZERO characters, the text is
+ * searched again once per character that can stand before a value, a cost that grows with its
+ * length alone.
  */
 function hasLooseMinus(text: string, integerZeroToo = false): boolean {
-  // One search for each character that may stand before a value: a search for "-0" stops at
-  // every date, and a reply holds thousands of those.
+  let passedOver = 0;
+  for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
+    const before = text[at - 1];
+    if (
+      before === ':' ||
+      before === ',' ||
+      before === '[' ||
+      before === ' ' ||
+      before === '\n' ||
+      before === '\r' ||
+      before === '\t'
+    ) {
+      const c = text[at + 2];
+      if (c >= '0' && c <= '9') return true;
+      if (integerZeroToo && c !== '.' && c !== 'e' && c !== 'E') return true;
+    } else if (++passedOver >= 256 && passedOver * DENSE_MINUS_ZERO > at) {
+      return hasLooseMinusBySeparators(text, integerZeroToo);
+    }
+  }
+  for (let at = text.indexOf('-.'); at >= 0; at = text.indexOf('-.', at + 2)) {
+    const before = text[at - 1];
+    if (
+      before === ':' ||
+      before === ',' ||
+      before === '[' ||
+      before === ' ' ||
+      before === '\n' ||
+      before === '\r' ||
+      before === '\t'
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** One "-0" pair passed over in this many characters is where searching per separator pays. */
+const DENSE_MINUS_ZERO = 64;
+
+/** hasLooseMinus by one search over the whole text for each character of VALUE_SEPARATORS. */
+function hasLooseMinusBySeparators(text: string, integerZeroToo: boolean): boolean {
   for (const before of VALUE_SEPARATORS) {
     const needle = `${before}-`;
     for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 2)) {
@@ -659,7 +709,6 @@ const UPPER_F = 70;
 const OPEN_BRACKET = 91;
 const BACKSLASH = 92;
 const CLOSE_BRACKET = 93;
-const UNDERSCORE = 95;
 const LOWER_A = 97;
 const LOWER_B = 98;
 const LOWER_E = 101;

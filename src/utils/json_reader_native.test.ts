@@ -122,6 +122,16 @@ const hermes = desktopHermes();
     const loose = ['[-01]', '[-00]', '[-00.5]', '{"a":-01}', '[-.5]', '[1.]', '[1. ]', '[-1.,2]'];
     const near = ['[1.e3]', '[0.E1]', '[0.]', '[-0.]', '["-01", "1.", "-.5", "1.e3"]'];
     const valid = ['[-0.5, 1.5e3, -1e-3, -0, -0.0]', '["Step 2. Open", -1, 2.0]', '[1e-01, -10]'];
+    // So many dates that the search for a misplaced minus goes on per separator.
+    const dates = '"2025-03-01",'.repeat(150);
+    const dated = [
+      `[${dates}-01]`,
+      `[-01,${dates}0]`,
+      `[-.5,${dates}0]`,
+      `{"a":[${dates}0],"b": -.5}`,
+      `[${dates}\n-00.5]`,
+      `[${dates}-0,-0.5,-10]`,
+    ];
     const { plain, tricky } = generateDocuments(23, 400);
     const random = seededRandom(5);
     const damaged = [...plain, ...tricky].map((text) => {
@@ -130,7 +140,7 @@ const hermes = desktopHermes();
       return text.slice(0, at) + insert + text.slice(at + Math.floor(random() * 2));
     });
     const cases = [
-      ...[...loose, ...near, ...valid, ...tricky, ...damaged].map((text) => ({
+      ...[...loose, ...near, ...valid, ...dated, ...tricky, ...damaged].map((text) => ({
         text,
         plain: false,
       })),
