@@ -51,47 +51,61 @@ const CUT_CELL_CLASSES = CELL_CLASSES.map((classes) => `${classes} ${CUT}`);
 /**
  * The row elements `slots` (each with a child per column) showing `rows`. Row `index` is always
  * shown by element `index % slots.length`, so as the shown stretch of rows moves by a few rows,
- * only that many elements change.
+ * only that many elements change, and in them only the texts that differ from the row before.
  */
 export class RowPool {
-  /** The row each element shows now, or -1. */
-  private readonly shown: number[];
+  private readonly slots: PoolRow[];
 
   constructor(
-    private readonly slots: HTMLCollection,
+    elements: HTMLCollection,
     private readonly rows: readonly ReportData[],
   ) {
-    this.shown = Array.from(slots, () => -1);
+    this.slots = Array.from(elements, (element) => new PoolRow(element as HTMLElement));
   }
 
   /** Shows the rows from `first` on, as many as there are elements. */
   show(first: number) {
     const count = this.slots.length;
     for (let index = first; index < first + count; index++) {
-      const slot = index % count;
-      if (this.shown[slot] === index) continue;
-      fillRow(this.slots[slot] as HTMLElement, this.rows[index], index);
-      this.shown[slot] = index;
+      const slot = this.slots[index % count];
+      if (slot.index !== index) slot.show(this.rows[index], index);
     }
   }
 }
 
-/**
- * Puts row `index` in `element`. A cell whose text may be cut short is marked with its column, so
- * a press on it can give its whole text, which the cell holds although it draws only a part.
- */
-function fillRow(element: HTMLElement, row: ReportData, index: number) {
-  element.style.transform = `translateY(${index * ROW_HEIGHT}px)`;
-  element.dataset.testid = `report-row-${index + 1}`;
-  const cells = reportCells(row, index);
-  for (let column = 0; column < cells.length; column++) {
-    const cell = element.children[column] as HTMLElement;
-    const text = cells[column];
-    const cut = mayOverflow(text, column);
-    if (cell.textContent !== text) cell.textContent = text;
-    const classes = cut ? CUT_CELL_CLASSES[column] : CELL_CLASSES[column];
-    if (cell.className !== classes) cell.className = classes;
-    if (cut) cell.dataset.column = String(column);
-    else delete cell.dataset.column;
+/** One row element, and what it shows now, so that showing another row writes only what differs. */
+class PoolRow {
+  /** The row shown, or -1. */
+  index = -1;
+  private readonly texts: Text[];
+  private readonly cut: boolean[];
+
+  // What the element shows is read from it: an element may have shown rows of an earlier pool.
+  constructor(private readonly element: HTMLElement) {
+    const cells = Array.from(element.children);
+    this.texts = cells.map((cell) => (cell.firstChild as Text) ?? cell.appendChild(new Text('')));
+    this.cut = cells.map((cell) => cell.hasAttribute('data-column'));
+  }
+
+  /**
+   * Shows row `index`. A cell whose text may be cut short is marked with its column, so a press on
+   * it can give its whole text, which the cell holds although it draws only a part.
+   */
+  show(row: ReportData, index: number) {
+    this.index = index;
+    this.element.style.transform = `translateY(${index * ROW_HEIGHT}px)`;
+    this.element.setAttribute('data-testid', `report-row-${index + 1}`);
+    const cells = reportCells(row, index);
+    for (let column = 0; column < cells.length; column++) {
+      const text = cells[column];
+      if (this.texts[column].data !== text) this.texts[column].data = text;
+      const cut = mayOverflow(text, column);
+      if (cut === this.cut[column]) continue;
+      this.cut[column] = cut;
+      const cell = this.element.children[column];
+      cell.className = cut ? CUT_CELL_CLASSES[column] : CELL_CLASSES[column];
+      if (cut) cell.setAttribute('data-column', String(column));
+      else cell.removeAttribute('data-column');
+    }
   }
 }
