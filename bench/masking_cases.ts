@@ -10,7 +10,7 @@ import { DashboardDataModel } from '../src/models/DashboardDataModel';
 import { PumpReport } from '../src/models/ReportData';
 import { maskSecrets } from '../src/utils/mask_secrets';
 import { bodyText, replyRecord } from '../src/networking/reply_body';
-import { parseJson } from '../src/utils/json_reader';
+import { integersExactWhereNamed, parseJson, readJsonNumbersAlike } from '../src/utils/json_reader';
 import { JsonObject } from '../src/utils/json_value';
 import { goalLine, makeDashboardReply } from './records_cases';
 import { makeReportReply } from './report_reply';
@@ -71,7 +71,14 @@ export function measureMasking(engine: string, goals: ReplyPathGoals = {}): stri
     const steps: [string, () => unknown][] = [
       ['UTF-8 decode', () => bodyText(bytes, { headers: HEADERS })],
       ['masking', () => maskSecrets(text)],
+      ['(the log line: masking and the line around it)', () => `📝 Response: ${maskSecrets(text)}`],
       ['quick report reading', () => PumpReport.fromReplyText(text)],
+      // Its parts; the rest of it is building the rows.
+      ['(quick report reading: the id check)', () => integersExactWhereNamed(text, 'id')],
+      [
+        '(quick report reading: JSON.parse and the loose-number searches)',
+        () => readJsonNumbersAlike(text),
+      ],
       ['(exact reading instead: JSON reader)', () => parseJson(text)],
       ['(exact reading instead: fromJson)', () => PumpReport.fromJson(parsedOnce(text))],
     ];
