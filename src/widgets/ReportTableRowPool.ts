@@ -14,9 +14,10 @@ import {
  * The report table's rows in the browser: a fixed set of plain row elements, each placed by a
  * transform at the row it shows and given that row's texts when it moves to another. A quick
  * scroll through a month then adds and removes no elements at all: a row that comes into view
- * takes the element of one that left, and only its texts and its place change. Each row is its
- * own layer, so moving or scrolling it needs no drawing, and it is contained, so new texts lay
- * out and paint that row alone. The look is the same as the phone's row.
+ * takes the element of one that left, and only its texts and its place change. Each row is
+ * contained, so new texts lay out that row alone. (Rows as layers of their own, by `will-change`,
+ * made the first drawing of a table slower and a scroll no smoother.) The look is the same as the
+ * phone's row.
  */
 
 // The font the usual text components use in the browser.
@@ -28,7 +29,7 @@ const CUT = 'aquilo-report-cut';
 const columnClass = (column: number) => `aquilo-report-column-${column}`;
 
 const RULES = [
-  `.${ROW_CLASS}{position:absolute;top:0;left:0;will-change:transform;display:flex;` +
+  `.${ROW_CLASS}{position:absolute;top:0;left:0;display:flex;` +
     `flex-direction:row;align-items:center;box-sizing:border-box;height:${ROW_HEIGHT}px;` +
     `width:${TABLE_WIDTH}px;border-bottom:1px solid ${ROW_RULE_COLOR};background-color:white;` +
     'contain:strict}',
