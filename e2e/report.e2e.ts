@@ -37,7 +37,8 @@ const cellsOf = (row: Locator): Promise<string[]> =>
 
 /**
  * The rows drawn between the heading and the bottom of the list's view, top to bottom: each row's
- * number (from its test id), its cells and its top and bottom edges; and the view's bottom edge.
+ * number (from its test id), its cells and its top and bottom edges; the view's bottom edge; and
+ * the numbers of all the rows drawn, in the page's order of their elements.
  */
 function rowsInView(list: Locator) {
   return list.evaluate((element) => {
@@ -55,6 +56,8 @@ function rowsInView(list: Locator) {
         .filter((row) => row.bottom > top + 1 && row.top < bottom)
         .sort((a, b) => a.top - b.top),
       bottom,
+      // What reads the page in its order (a screen reader, find in page) meets the rows so.
+      pageOrder: rows.map((row) => row.position),
     };
   });
 }
@@ -90,6 +93,7 @@ async function expectRowsInView(list: Locator, rows: ReportRow[], first?: number
       if (index > 0) expect(row.top).toBeCloseTo(view.rows[index - 1].bottom, 0);
       expect(row.cells).toEqual(expectedCells(rows[row.position - 1], row.position));
     }
+    expect(view.pageOrder).toEqual([...view.pageOrder].sort((a, b) => a - b));
   }).toPass({ timeout: 5000 });
 }
 

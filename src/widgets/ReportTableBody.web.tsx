@@ -12,6 +12,12 @@ import { useMessageBar } from './MessageBar';
 const MARGIN_ROWS = 10;
 
 /**
+ * How long the page must stay still before the row elements are put back in the rows' order, for
+ * what reads the page in its element order (screen readers, find in page, a selection).
+ */
+const REST_MS = 150;
+
+/**
  * The vertically scrolling page and table in the browser. Every row has the same height, so the
  * rows in view follow from the scroll position alone: a fixed set of row elements, enough for the
  * view and a margin on either side, is moved to them once per frame in which the page scrolled.
@@ -38,10 +44,13 @@ export function ReportTableBody({
     const shown = new RowPool(pool.current.children, rows);
     const last = rows.length - slots;
     let frame = 0;
+    let resting: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
       frame = 0;
       const inView = Math.floor((element.scrollTop - rowsTop) / ROW_HEIGHT);
       shown.show(Math.max(0, Math.min(last, inView - MARGIN_ROWS)));
+      clearTimeout(resting);
+      resting = setTimeout(() => shown.putInOrder(), REST_MS);
     };
     // Scroll events may come more often than frames; the rows need moving once per frame.
     const onScroll = () => {
@@ -52,6 +61,7 @@ export function ReportTableBody({
     return () => {
       element.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
+      clearTimeout(resting);
     };
   }, [rows, slots, rowsTop]);
 

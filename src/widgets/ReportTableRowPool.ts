@@ -72,6 +72,19 @@ export class RowPool {
       if (slot.index !== index) slot.show(this.rows[index], index);
     }
   }
+
+  /**
+   * Moves the elements so that the page holds them in the order of the rows they show. While a
+   * scroll goes on they stay where they are: moving them would cost the frames the pool saves.
+   */
+  putInOrder() {
+    const ordered = this.slots.filter((slot) => slot.index >= 0).sort((a, b) => a.index - b.index);
+    let before: ChildNode | null = ordered[0]?.element.parentNode?.firstChild ?? null;
+    for (const { element } of ordered) {
+      if (element !== before) element.parentNode!.insertBefore(element, before);
+      before = element.nextSibling;
+    }
+  }
 }
 
 /** One row element, and what it shows now, so that showing another row writes only what differs. */
@@ -82,7 +95,7 @@ class PoolRow {
   private readonly cut: boolean[];
 
   // What the element shows is read from it: an element may have shown rows of an earlier pool.
-  constructor(private readonly element: HTMLElement) {
+  constructor(readonly element: HTMLElement) {
     const cells = Array.from(element.children);
     this.texts = cells.map((cell) => (cell.firstChild as Text) ?? cell.appendChild(new Text('')));
     this.cut = cells.map((cell) => cell.hasAttribute('data-column'));
