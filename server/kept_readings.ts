@@ -141,12 +141,7 @@ export class KeptDayReadings {
     const zone = zoneName();
     const kept = this.entries.get(pumpId);
     if (kept && holds(kept, changes, dayStart, zone, nowMs)) return true;
-    const day = readingsBetween(this.db, pumpId, dayStart, startOfLocalDay(nowMs, 1));
-    const entry = this.write(pumpId, day, nowMs, memoisedLocalDateTime(), {
-      changes,
-      dayStart,
-      zone,
-    });
+    const entry = this.write(pumpId, nowMs, memoisedLocalDateTime(), { changes, dayStart, zone });
     // Kept beforehand only while no other text has to make room for it.
     const freed = kept ? kept.text.bytes.length : 0;
     if (this.bytes - freed + entry.text.bytes.length > this.maxBytes) return false;
@@ -162,19 +157,19 @@ export class KeptDayReadings {
     dayStart: number,
     zone: string,
   ): JsonBytes {
-    const day = readingsBetween(this.db, pumpId, dayStart, startOfLocalDay(nowMs, 1));
-    const entry = this.write(pumpId, day, nowMs, timeText, { changes, dayStart, zone });
+    const entry = this.write(pumpId, nowMs, timeText, { changes, dayStart, zone });
     this.keep(pumpId, entry);
     return entry.text;
   }
 
+  /** Reads the pump's readings of the local day `at.dayStart` and writes those up to `nowMs`. */
   private write(
     pumpId: number,
-    day: readonly ReadingValues[],
     nowMs: number,
     timeText: (ms: number) => string,
     at: Pick<Entry, 'changes' | 'dayStart' | 'zone'>,
   ): Entry {
+    const day = readingsBetween(this.db, pumpId, at.dayStart, startOfLocalDay(nowMs, 1));
     // The day's rows are oldest first: those up to the clock are shown, the first after ends it.
     let reached = 0;
     while (reached < day.length && day[reached][1] <= nowMs) reached += 1;
